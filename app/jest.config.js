@@ -1,0 +1,31 @@
+const preset = require('jest-expo/jest-preset');
+
+const babel = preset.transform['\\.[jt]sx?$'];
+const esm =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|firebase|@firebase/.*|lossless-json|rxjs)';
+
+// Component tests run under jest-expo; anything that needs a real socket or the Auth emulator
+// runs in plain Node (`*.int.test.ts`), where fetch and WebSocket exist.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transform: { ...preset.transform, '\\.mjs$': babel },
+      transformIgnorePatterns: [esm],
+      testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+    },
+    {
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: ['**/*.int.test.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [esm],
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts' },
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      globalSetup: '<rootDir>/test/emulator_setup.js',
+      globalTeardown: '<rootDir>/test/emulator_teardown.js',
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+const { startAuthEmulator } = require('../../scripts/auth_emulator');
+
+module.exports = async () => {
+  globalThis.__stopAuthEmulator = await startAuthEmulator();
+};
