@@ -1,0 +1,394 @@
+import { clock } from '../clock';
+import { GameViewModel } from '../game_view_model';
+import { element, JsonFormatError, type JsonObject, read, real } from './json';
+
+export interface PlayerFields {
+  userId?: string;
+  userStatusMessage?: string;
+  userName?: string;
+  userResponse?: string;
+  userResponseTime?: number;
+  userStatus?: number;
+}
+
+export class Player {
+  userId?: string;
+  userStatusMessage?: string;
+  userName?: string;
+  /** The player's latest suggestion to the captain. */
+  userResponse?: string;
+  userResponseTime?: number;
+  userStatus?: number;
+
+  constructor(fields: PlayerFields = {}) {
+    this.userId = fields.userId;
+    this.userStatusMessage = fields.userStatusMessage;
+    this.userName = fields.userName;
+    this.userResponse = fields.userResponse;
+    this.userResponseTime = fields.userResponseTime;
+    this.userStatus = fields.userStatus;
+  }
+
+  static fromJson(object: JsonObject): Player {
+    return new Player({
+      userId: read.text(object, 'user_id'),
+      userStatusMessage: read.text(object, 'user_status_message'),
+      userName: read.text(object, 'user_name'),
+      userResponse: read.text(object, 'user_response'),
+      userResponseTime: read.integer(object, 'user_response_time'),
+      userStatus: read.integer(object, 'user_status'),
+    });
+  }
+
+  static fromJsonModel(object: JsonObject): Player {
+    return Player.fromJson(object);
+  }
+
+  toJson(): JsonObject {
+    return {
+      user_id: this.userId ?? null,
+      user_status_message: this.userStatusMessage ?? null,
+      user_name: this.userName ?? null,
+      user_response: this.userResponse ?? null,
+      user_response_time: this.userResponseTime ?? null,
+      user_status: this.userStatus ?? null,
+    };
+  }
+}
+
+export interface TeamFields {
+  teamId?: string;
+  teamName?: string;
+  captainId?: string;
+  finalAnswer?: string;
+  finalAnswerSubmitted?: boolean;
+  totalScore?: number;
+  currentRoundScore?: number;
+  finalAnswerTime?: number;
+  players?: Player[];
+}
+
+export class Team {
+  teamId?: string;
+  teamName?: string;
+  captainId?: string;
+  finalAnswer?: string;
+  finalAnswerSubmitted?: boolean;
+  totalScore: number;
+  currentRoundScore: number;
+  finalAnswerTime?: number;
+  players?: Player[];
+
+  constructor(fields: TeamFields = {}) {
+    this.teamId = fields.teamId;
+    this.teamName = fields.teamName;
+    this.captainId = fields.captainId;
+    this.finalAnswer = fields.finalAnswer;
+    this.finalAnswerSubmitted = fields.finalAnswerSubmitted;
+    this.totalScore = fields.totalScore ?? 0;
+    this.currentRoundScore = fields.currentRoundScore ?? 0;
+    this.finalAnswerTime = fields.finalAnswerTime;
+    this.players = fields.players;
+  }
+
+  static fromJson(object: JsonObject): Team {
+    return new Team({
+      teamId: read.text(object, 'team_id'),
+      teamName: read.text(object, 'team_name'),
+      captainId: read.text(object, 'captain_id'),
+      finalAnswer: read.text(object, 'final_answer'),
+      finalAnswerSubmitted: read.boolean(object, 'final_answer_submitted'),
+      totalScore: read.real(object, 'total_score'),
+      currentRoundScore: read.real(object, 'current_round_score'),
+      finalAnswerTime: read.integer(object, 'final_answer_time'),
+      players: read.list(object, 'players', element.object(Player.fromJson)),
+    });
+  }
+
+  static fromJsonModel(object: JsonObject): Team {
+    return Team.fromJson(object);
+  }
+
+  toJson(): JsonObject {
+    return {
+      team_id: this.teamId ?? null,
+      team_name: this.teamName ?? null,
+      captain_id: this.captainId ?? null,
+      final_answer: this.finalAnswer ?? null,
+      final_answer_submitted: this.finalAnswerSubmitted ?? null,
+      total_score: real(this.totalScore),
+      current_round_score: real(this.currentRoundScore),
+      final_answer_time: this.finalAnswerTime ?? null,
+      players: this.players?.map((player) => player.toJson()) ?? null,
+    };
+  }
+}
+
+export interface CurrentRoundFields {
+  question?: string;
+  content?: string;
+  answer?: string;
+  hostTeamId?: string;
+  numStages?: number;
+  currentStage?: number;
+  roundPoints?: number;
+  negRoundPoints: number;
+  endOfRoundTime?: number;
+  startOfRoundTime?: number;
+  startOfStageTime?: number;
+  type?: number;
+}
+
+export class CurrentRound {
+  question?: string;
+  /** Read by `type`: text, choices joined by ", ", or a picture's or audio clip's web address. */
+  content?: string;
+  answer?: string;
+  hostTeamId?: string;
+  numStages?: number;
+  currentStage?: number;
+  roundPoints?: number;
+  negRoundPoints: number;
+  endOfRoundTime?: number;
+  startOfRoundTime?: number;
+  startOfStageTime?: number;
+  type?: number;
+
+  constructor(fields: CurrentRoundFields) {
+    this.question = fields.question;
+    this.content = fields.content;
+    this.answer = fields.answer;
+    this.hostTeamId = fields.hostTeamId;
+    this.numStages = fields.numStages;
+    this.currentStage = fields.currentStage;
+    this.roundPoints = fields.roundPoints;
+    this.negRoundPoints = fields.negRoundPoints;
+    this.endOfRoundTime = fields.endOfRoundTime;
+    this.startOfRoundTime = fields.startOfRoundTime;
+    this.startOfStageTime = fields.startOfStageTime;
+    this.type = fields.type;
+  }
+
+  static fromJson(object: JsonObject): CurrentRound {
+    const negRoundPoints = read.real(object, 'neg_round_points');
+    if (negRoundPoints === undefined) throw new JsonFormatError('"neg_round_points" is required');
+    return new CurrentRound({
+      question: read.text(object, 'question'),
+      content: read.text(object, 'content'),
+      answer: read.text(object, 'answer'),
+      hostTeamId: read.text(object, 'host_team_id'),
+      numStages: read.integer(object, 'num_stages'),
+      currentStage: read.integer(object, 'current_stage'),
+      roundPoints: read.integer(object, 'round_points'),
+      negRoundPoints,
+      endOfRoundTime: read.integer(object, 'end_of_round_time'),
+      startOfRoundTime: read.integer(object, 'start_of_round_time'),
+      startOfStageTime: read.integer(object, 'start_of_stage_time'),
+      type: read.integer(object, 'type'),
+    });
+  }
+
+  static fromJsonModel(object: JsonObject): CurrentRound {
+    return CurrentRound.fromJson(object);
+  }
+
+  toJson(): JsonObject {
+    return {
+      question: this.question ?? null,
+      content: this.content ?? null,
+      answer: this.answer ?? null,
+      host_team_id: this.hostTeamId ?? null,
+      num_stages: this.numStages ?? null,
+      current_stage: this.currentStage ?? null,
+      round_points: this.roundPoints ?? null,
+      neg_round_points: real(this.negRoundPoints),
+      end_of_round_time: this.endOfRoundTime ?? null,
+      start_of_round_time: this.startOfRoundTime ?? null,
+      start_of_stage_time: this.startOfStageTime ?? null,
+      type: this.type ?? null,
+    };
+  }
+}
+
+export interface GameStatusFields {
+  gameId?: string;
+  gameName?: string;
+  gameStatusMessage?: string;
+  adminId?: string;
+  currentRoundNum?: number;
+  gameStatusCode?: number;
+  hasPermanentHost?: boolean;
+  currentRound?: CurrentRound;
+  teams?: Team[];
+  unassignedPlayers?: Player[];
+}
+
+/** The game-status snapshot, with the questions screens ask of it. */
+export class GameStatus {
+  /** The game's code. */
+  gameId?: string;
+  gameName?: string;
+  gameStatusMessage?: string;
+  adminId?: string;
+  currentRoundNum?: number;
+  gameStatusCode?: number;
+  hasPermanentHost?: boolean;
+  currentRound?: CurrentRound;
+  teams?: Team[];
+  unassignedPlayers?: Player[];
+
+  constructor(fields: GameStatusFields = {}) {
+    this.gameId = fields.gameId;
+    this.gameName = fields.gameName;
+    this.gameStatusMessage = fields.gameStatusMessage;
+    this.adminId = fields.adminId;
+    this.currentRoundNum = fields.currentRoundNum;
+    this.gameStatusCode = fields.gameStatusCode;
+    this.hasPermanentHost = fields.hasPermanentHost;
+    this.currentRound = fields.currentRound;
+    this.teams = fields.teams;
+    this.unassignedPlayers = fields.unassignedPlayers;
+  }
+
+  static fromJson(object: JsonObject): GameStatus {
+    return new GameStatus({
+      gameId: read.text(object, 'game_id'),
+      gameName: read.text(object, 'game_name'),
+      gameStatusMessage: read.text(object, 'game_status_message'),
+      adminId: read.text(object, 'admin_id'),
+      currentRoundNum: read.integer(object, 'current_round_num'),
+      gameStatusCode: read.integer(object, 'game_status_code'),
+      hasPermanentHost: read.boolean(object, 'has_permanent_host'),
+      currentRound: read.object(object, 'current_round', CurrentRound.fromJson),
+      teams: read.list(object, 'teams', element.object(Team.fromJson)),
+      unassignedPlayers: read.list(object, 'unassigned_players', element.object(Player.fromJson)),
+    });
+  }
+
+  static fromJsonModel(object: JsonObject): GameStatus {
+    return GameStatus.fromJson(object);
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      game_id: this.gameId ?? null,
+      game_name: this.gameName ?? null,
+      game_status_message: this.gameStatusMessage ?? null,
+      admin_id: this.adminId ?? null,
+      current_round_num: this.currentRoundNum ?? null,
+      game_status_code: this.gameStatusCode ?? null,
+      has_permanent_host: this.hasPermanentHost ?? null,
+    };
+    if (this.currentRound !== undefined) json['current_round'] = this.currentRound.toJson();
+    json['teams'] = this.teams?.map((team) => team.toJson()) ?? null;
+    json['unassigned_players'] = this.unassignedPlayers?.map((player) => player.toJson()) ?? null;
+    return json;
+  }
+
+  /** Whole seconds left to answer while a round runs (phase 2); never negative. */
+  getSecondsLeftForRound(): number {
+    if (this.gameStatusCode !== 2) return 0;
+    const end = this.currentRound?.endOfRoundTime ?? 0;
+    const seconds = Math.trunc((end - clock.now()) / 1000);
+    return Math.max(seconds, 0);
+  }
+
+  /** Seconds from the current stage's start to `time`; -1 when there is no time. */
+  getSecondsFromStart(time: number | undefined): number {
+    if (time === undefined) return -1;
+    const start = this.currentRound?.startOfStageTime ?? 0;
+    return (time - start) / 1000;
+  }
+
+  numOfPlayersInGame(): number {
+    const inTeams = (this.teams ?? []).reduce((sum, team) => sum + (team.players?.length ?? 0), 0);
+    return (this.unassignedPlayers?.length ?? 0) + inTeams;
+  }
+
+  getNumOfFinalAnswers(): number {
+    return (this.teams ?? []).filter((team) => team.finalAnswerSubmitted === true).length;
+  }
+
+  getPlayer(teamId: string | undefined, userId: string | undefined): Player | undefined {
+    const team = this.teams?.find((candidate) => candidate.teamId === teamId);
+    return team?.players?.find((player) => player.userId === userId);
+  }
+
+  getPlayersTeam(userId: string): Team | undefined {
+    return this.teams?.find((team) => team.players?.some((player) => player.userId === userId));
+  }
+
+  /** The admin among the team members; unassigned players are not searched. */
+  getAdmin(): Player {
+    const adminId = this.adminId;
+    for (const team of adminId === undefined ? [] : (this.teams ?? [])) {
+      const admin = team.players?.find((player) => player.userId === adminId);
+      if (admin !== undefined) return admin;
+    }
+    throw new Error('Admin not found');
+  }
+
+  /** Whether the user captains the team of `GameViewModel.teamId`. */
+  isUserCaptain(): boolean {
+    const team = this.teams?.find((candidate) => candidate.teamId === GameViewModel.teamId);
+    return team !== undefined && team.captainId === GameViewModel.getUserId();
+  }
+
+  /** Whether the team of `GameViewModel.teamId` hosts the current round. */
+  isUserHost(): boolean {
+    const hostTeamId = this.currentRound?.hostTeamId;
+    return hostTeamId !== undefined && hostTeamId === GameViewModel.teamId;
+  }
+
+  isUserAdmin(): boolean {
+    return this.adminId === GameViewModel.getUserId();
+  }
+
+  /** The captain of the round's host team. */
+  getHostPlayer(): Player | undefined {
+    const hostTeamId = this.currentRound?.hostTeamId;
+    const hostTeam = this.teams?.find((team) => team.teamId === hostTeamId);
+    return hostTeam === undefined ? undefined : this.getPlayer(hostTeam.teamId, hostTeam.captainId);
+  }
+
+  getTeam(teamId: string | undefined): Team {
+    const team = this.teams?.find((candidate) => candidate.teamId === teamId);
+    if (team === undefined) throw new Error(`Team not found: ${teamId}`);
+    return team;
+  }
+
+  /** Lines telling what changed from this snapshot to `newStatus`, then `newStatus.getInfo()`. */
+  getUpdates(newStatus: GameStatus): string[] {
+    const previous = new Map<string | undefined, Team>();
+    for (const team of this.teams ?? []) previous.set(team.teamId, team);
+    const lines: string[] = [];
+    for (const team of newStatus.teams ?? []) {
+      const name = team.teamName ?? '';
+      const before = previous.get(team.teamId);
+      if (before === undefined) {
+        lines.push(`${name} has joined`);
+      } else if (before.finalAnswerSubmitted !== team.finalAnswerSubmitted) {
+        lines.push(
+          team.finalAnswer === undefined
+            ? `${name} has submitted their answer.`
+            : `${name} has answered: ${team.finalAnswer}`,
+        );
+      }
+    }
+    return [...lines, ...newStatus.getInfo()];
+  }
+
+  /** Round number, host team and the first three teams as the server lists them. */
+  getInfo(): string[] {
+    const teams = this.teams ?? [];
+    const lines = [`This is round number ${this.currentRoundNum ?? ''}`];
+    const hostTeamId = this.currentRound?.hostTeamId;
+    const host = teams.find((team) => team.teamId === hostTeamId);
+    if (host !== undefined) lines.push(`${host.teamName ?? ''} is the host`);
+    const places = ['winning', '#2', '#3'];
+    teams.slice(0, places.length).forEach((team, index) => {
+      lines.push(`${team.teamName ?? ''} is ${places[index]}`);
+    });
+    return lines;
+  }
+}
