@@ -3,11 +3,13 @@ import { Countdown } from './countdown_widget';
 
 const T0 = 1_700_000_000_000;
 const colours = {
-  arcColor: '#30e6c8',
-  circleColor: '#30e6c8',
-  initialTextColor: '#757575',
-  endTextColor: '#000000',
+  arcColor: 0xff30e6c8,
+  circleColor: 0xff30e6c8,
+  initialTextColor: 0xff757575,
+  endTextColor: 0xff000000,
 };
+const GREY = 'rgb(117, 117, 117)';
+const BLACK = 'rgb(0, 0, 0)';
 
 function shown() {
   const text = screen.getByTestId('countdown-text');
@@ -25,13 +27,13 @@ describe('Countdown', () => {
   it('counts down from the whole seconds left and calls back once when the ring closes', () => {
     const done = jest.fn();
     render(<Countdown endTime={T0 + 10_700} {...colours} completedCallback={done} />);
-    expect(shown()).toEqual({ text: '10', color: '#757575' });
+    expect(shown()).toEqual({ text: '10', color: GREY });
     act(() => jest.advanceTimersByTime(9_800));
-    expect(shown()).toEqual({ text: '0', color: '#757575' });
+    expect(shown()).toEqual({ text: '0', color: GREY });
     expect(done).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
     expect(done).toHaveBeenCalledTimes(1);
-    expect(shown()).toEqual({ text: '0', color: '#000000' });
+    expect(shown()).toEqual({ text: '0', color: BLACK });
     act(() => jest.advanceTimersByTime(5_000));
     expect(done).toHaveBeenCalledTimes(1);
   });
@@ -40,7 +42,7 @@ describe('Countdown', () => {
     const done = jest.fn();
     render(<Countdown endTime={T0 - 1} {...colours} completedCallback={done} />);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(shown()).toEqual({ text: '0', color: '#000000' });
+    expect(shown()).toEqual({ text: '0', color: BLACK });
     act(() => jest.advanceTimersByTime(1_000));
     expect(done).toHaveBeenCalledTimes(1);
   });
@@ -54,7 +56,7 @@ describe('Countdown', () => {
     expect(done).toHaveBeenCalledTimes(1);
 
     view.rerender(<Countdown endTime={T0 + 8_100} {...colours} completedCallback={done} />);
-    expect(shown()).toEqual({ text: '5', color: '#757575' });
+    expect(shown()).toEqual({ text: '5', color: GREY });
     act(() => jest.advanceTimersByTime(4_900));
     expect(done).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(200));
@@ -64,7 +66,7 @@ describe('Countdown', () => {
   it('runs to the end without a callback and stops its frames when it goes away', () => {
     const view = render(<Countdown endTime={T0 + 2_000} {...colours} />);
     act(() => jest.advanceTimersByTime(2_100));
-    expect(shown()).toEqual({ text: '0', color: '#000000' });
+    expect(shown()).toEqual({ text: '0', color: BLACK });
     view.rerender(<Countdown endTime={T0 + 9_000} {...colours} />);
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);

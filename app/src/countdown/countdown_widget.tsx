@@ -1,16 +1,17 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { type ColorValue, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { type Color, cssColor } from '../common/app_theme';
 import { clock } from '../data/clock';
 import { arcPath, type CountdownFrame, CountdownModel, ringGeometry } from './countdown_model';
 
 export interface CountdownProps {
   /** Instant (ms since the epoch) at which the time is up. */
   endTime: number;
-  arcColor: ColorValue;
-  circleColor: ColorValue;
-  initialTextColor: ColorValue;
-  endTextColor: ColorValue;
+  arcColor: Color;
+  circleColor: Color;
+  initialTextColor: Color;
+  endTextColor: Color;
   /** Called once per end time when it is reached (at once when it is already past). */
   completedCallback?: () => void;
 }
@@ -75,9 +76,9 @@ interface PainterProps {
   width: number;
   height: number;
   frame: CountdownFrame;
-  arcColor: ColorValue;
-  circleColor: ColorValue;
-  textColor: ColorValue;
+  arcColor: Color;
+  circleColor: Color;
+  textColor: Color;
 }
 
 /** Paints one frame: the end disc, the ring and the number centred on it. */
@@ -87,15 +88,23 @@ function CountdownPainter({ width, height, frame, arcColor, circleColor, textCol
   return (
     <View style={StyleSheet.absoluteFill}>
       <Svg width={width} height={height}>
-        {frame.endValue > 0 ? <Circle cx={cx} cy={cy} r={frame.endValue * d} fill={circleColor} /> : null}
+        {frame.endValue > 0 ? (
+          <Circle cx={cx} cy={cy} r={frame.endValue * d} fill={cssColor(circleColor)} />
+        ) : null}
         {path ? (
-          <Path d={path} stroke={arcColor} strokeWidth={strokeWidth} strokeLinecap="round" fill="none" />
+          <Path
+            d={path}
+            stroke={cssColor(arcColor)}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            fill="none"
+          />
         ) : null}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
         <Text
           allowFontScaling={false}
-          style={{ color: textColor, fontSize, fontWeight: 'bold', writingDirection: 'ltr' }}
+          style={{ color: cssColor(textColor), fontSize, fontWeight: 'bold', writingDirection: 'ltr' }}
           testID="countdown-text"
         >
           {frame.text}
