@@ -1,0 +1,18 @@
+import { checkUsername } from './username_rules';
+
+describe('checkUsername', () => {
+  it.each([
+    ['Ada', { kind: 'ok', name: 'Ada' }],
+    ['  Ada Lovel  ', { kind: 'ok', name: 'Ada Lovel' }],
+    ['Abcdefghijkl', { kind: 'ok', name: 'Abcdefghijkl' }],
+    ['  Abcdefghijkl  ', { kind: 'ok', name: 'Abcdefghijkl' }],
+    ['Abcdefghijklm', { kind: 'invalid', error: 'Username must be less than 12 characters' }],
+    // Counted in UTF-16 code units: six emoji are twelve units, seven are fourteen.
+    ['😀😀😀😀😀😀', { kind: 'ok', name: '😀😀😀😀😀😀' }],
+    ['😀😀😀😀😀😀😀', { kind: 'invalid', error: 'Username must be less than 12 characters' }],
+    ['', { kind: 'invalid', error: 'Name must be provided' }],
+    ['    ', { kind: 'invalid', error: 'Name must be provided' }],
+  ])('%j gives %j', (text, result) => {
+    expect(checkUsername(text)).toEqual(result);
+  });
+});
