@@ -41,3 +41,11 @@ function stripQuery(path: string): string {
   const end = path.search(/[?#]/);
   return end < 0 ? path : path.slice(0, end);
 }
+
+/** How the home screen starts receiving join links. */
+export interface LinkReceptionOptions {
+  /** Also look at the link that launched the app (only when home opens without arguments). */
+  withLaunchingLink: boolean;
+  /** Receives the path of each link's deep link. */
+  onDeepLinkPath: (path: string) => void;
+}

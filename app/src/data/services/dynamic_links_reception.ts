@@ -1,0 +1,26 @@
+import * as Linking from 'expo-linking';
+import { type LinkReceptionOptions, pathOfLink } from '../../pages/home/controllers/join_link';
+
+export type { LinkReceptionOptions } from '../../pages/home/controllers/join_link';
+
+function reportLinkError(error: unknown): void {
+  console.log('onLinkError');
+  console.log(error instanceof Error ? error.message : String(error));
+}
+
+/** Starts receiving join links; returns the way to stop listening for links while running. */
+export function initDynamicLinks(options: LinkReceptionOptions): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }) => {
+    if (url) options.onDeepLinkPath(pathOfLink(url));
+  });
+  let stopped = false;
+  if (options.withLaunchingLink) {
+    Linking.getInitialURL().then((url) => {
+      if (!stopped && url) options.onDeepLinkPath(pathOfLink(url));
+    }, reportLinkError);
+  }
+  return () => {
+    stopped = true;
+    subscription.remove();
+  };
+}

@@ -1,0 +1,23 @@
+import { type LinkReceptionOptions, pathOfLink } from '../../pages/home/controllers/join_link';
+
+export type { LinkReceptionOptions } from '../../pages/home/controllers/join_link';
+
+// The address the page was opened with, taken before navigation rewrites the address bar.
+const launchingUrl: string | undefined = typeof window === 'undefined' ? undefined : window.location.href;
+
+/**
+ * In a browser the only join link is the page's own address ("/join=CODE"); a link opened later
+ * loads a new page, so nothing arrives while running.
+ */
+export function initDynamicLinks(options: LinkReceptionOptions): () => void {
+  let stopped = false;
+  if (options.withLaunchingLink && launchingUrl !== undefined) {
+    const path = pathOfLink(launchingUrl);
+    queueMicrotask(() => {
+      if (!stopped) options.onDeepLinkPath(path);
+    });
+  }
+  return () => {
+    stopped = true;
+  };
+}
