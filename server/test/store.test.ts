@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { type GameState, Phase } from '../src/game/state';
+import { SCHEMA_VERSION, SqliteStore, StoreError } from '../src/store/sqlite_store';
+
+const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-store-'));
+after(() => fs.rmSync(tempRoot, { recursive: true, force: true }));
+
+let fileCount = 0;
+function freshFile(): string {
+  fileCount += 1;
+  return path.join(tempRoot, `case${fileCount}`, 'zuvo.sqlite');
+}
+
+function game(code: string, phase = Phase.LOBBY): GameState {
+  return {
+    version: 1,
+    code,
+    name: 'Quiz night',
+    adminId: 'uid-admin',
+    permanentHost: false,
+    datasetType: 'general',
+    phase,
+    phaseStartedAt: 1_700_000_000_000,
+    deadline: phase === Phase.LOBBY ? undefined : 1_700_000_060_000,
+    createdAt: 1_700_000_000_000,
+    updatedAt: 1_700_000_000_000,
+    roundCount: 0,
+    roundNum: 0,
+    questions: [],
+    teams: [
+      {
+        id: 't1',
+        name: 'Rocket',
+        captainId: 'uid-admin',
+        players: [{ userId: 'uid-admin', name: 'Ada', connected: true }],
+        finalAnswerSubmitted: false,
+        totalScore: 0,
+        roundScore: 0,
+      },
+    ],
+    unassigned: [],
+  };
+}
+
+describe('SqliteStore', () => {
+  it('keeps users, links and games in its file across reopening', () => {
+    const file = freshFile();
+    const first = new SqliteStore(file);
+    first.setUserName('uid-1', 'Ada');
+    first.setUserName('uid-1', 'Ada L.');
+    assert.equal(first.addLink('Ab3x9Qz7Lm', 'K7QX2'), true);
+    first.saveGame(game('K7QX2'));
+    first.saveGame({ ...game('K7QX2'), phase: Phase.HOST_CONFIRMATION, roundNum: 1 });
+    first.close();
+
+    const second = new SqliteStore(file);
+    assert.equal(second.schemaVersion, SCHEMA_VERSION);
+    assert.equal(second.userName('uid-1'), 'Ada L.');
+    assert.equal(second.userName('uid-2'), undefined);
+    assert.equal(second.linkTarget('Ab3x9Qz7Lm'), 'K7QX2');
+    assert.equal(second.linkForGame('K7QX2'), 'Ab3x9Qz7Lm');
+    const games = second.loadOpenGames();
+    assert.equal(games.length, 1);
+    assert.deepEqual(games[0], JSON.parse(JSON.stringify({ ...game('K7QX2'), phase: 6, roundNum: 1 })));
+    second.close();
+  });
+
+  it('writes through WAL, so a change is on disk before the store is closed', () => {
+    const file = freshFile();
+    const store = new SqliteStore(file);
+    store.saveGame(game('AAAAA'));
+    const reader = new Database(file, { readonly: true });
+    assert.equal(reader.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal((reader.prepare('SELECT count(*) AS n FROM games').get() as { n: number }).n, 1);
+    reader.close();
+    store.close();
+  });
+
+  it('stores values that look like SQL as plain text', () => {
+    const store = new SqliteStore(':memory:');
+    const uid = "x'); DROP TABLE users; --";
+    store.setUserName(uid, "Robert'); --");
+    store.setUserName('uid-other', 'Other');
+    assert.equal(store.userName(uid), "Robert'); --");
+    assert.equal(store.userName('uid-other'), 'Other');
+    assert.equal(store.userName("' OR '1'='1"), undefined);
+    store.close();
+  });
+
+  it('refuses a taken link id and drops a game’s links with the game', () => {
+    const store = new SqliteStore(':memory:');
+    assert.equal(store.addLink('Ab3x9Qz7Lm', 'K7QX2'), true);
+    assert.equal(store.addLink('Ab3x9Qz7Lm', 'ZZZZZ'), false);
+    assert.equal(store.addLink('Zz9y8X7w6V', 'ZZZZZ'), true);
+    store.saveGame(game('K7QX2'));
+    store.saveGame(game('ZZZZZ'));
+
+    store.deleteGame('K7QX2');
+
+    assert.equal(store.hasGame('K7QX2'), false);
+    assert.equal(store.linkTarget('Ab3x9Qz7Lm'), undefined);
+    assert.equal(store.linkForGame('K7QX2'), undefined);
+    assert.equal(store.hasGame('ZZZZZ'), true);
+    assert.equal(store.linkTarget('Zz9y8X7w6V'), 'ZZZZZ');
+    store.close();
+  });
+
+  it('skips a stored game that does not read back, lists it and leaves it in the file', () => {
+    const file = freshFile();
+    new SqliteStore(file).close();
+    const raw = new Database(file);
+    raw
+      .prepare('INSERT INTO games (code, state, updated_at) VALUES (?, ?, ?)')
+      .run('BROKE', '{"version": 99}', 0);
+    raw.close();
+    const store = new SqliteStore(file);
+    store.saveGame(game('GOOD2'));
+
+    const games = store.loadOpenGames();
+
+    assert.deepEqual(
+      games.map((g) => g.code),
+      ['GOOD2'],
+    );
+    assert.deepEqual(
+      store.unreadableGames.map((g) => g.code),
+      ['BROKE'],
+    );
+    assert.equal(store.hasGame('BROKE'), true);
+    store.close();
+  });
+
+  it('refuses a file written by a newer server', () => {
+    const file = freshFile();
+    new SqliteStore(file).close();
+    const raw = new Database(file);
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+    assert.throws(() => new SqliteStore(file), StoreError);
+  });
+});
