@@ -1,4 +1,4 @@
-import { _getTilesToOpen, _imageBoxes, coverAlpha } from './tiled_image_widget_layout';
+import { _getTilesToOpen, _imageBoxes } from './tiled_image_widget_layout';
 
 /** Grid cells left uncovered, as "row,column", for a picture of side 90. */
 function openCells(n: number, stage: number): string[] {
@@ -65,16 +65,5 @@ describe('_imageBoxes', () => {
     // tiles 5 and 1 are the first and the fifth cell
     expect(_imageBoxes(100, 5, 2)).toHaveLength(7);
     expect(_imageBoxes(100, 5, 2)[0]).toEqual({ left: side, top: 0, size: side });
-  });
-});
-
-describe('coverAlpha', () => {
-  it.each([
-    [false, 0.5, 255],
-    [true, 1, 255],
-    [true, 0.5, 128],
-    [true, 0.75, 191],
-  ])('transparent %s at %f gives %i', (transparent, value, alpha) => {
-    expect(coverAlpha(transparent, value)).toBe(alpha);
   });
 });

@@ -43,8 +43,3 @@ export function _imageBoxes(blockHeight: number, totalStages: number, currentSta
   }
   return boxes;
 }
-
-/** Alpha (0..255) of a cover while the host's pulse stands at `value` (1.0 ↔ 0.5). */
-export function coverAlpha(transparent: boolean, value: number): number {
-  return transparent ? Math.round(255 * value) : 255;
-}

@@ -1,0 +1,104 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { cssColor, Palette } from './app_theme';
+import { _imageBoxes } from './tiled_image_widget_layout';
+
+const PULSE_MS = 2500;
+const MAX_HEIGHT = 1000;
+
+interface CachedPictureProps {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  /** Called with width / height once the picture has loaded. */
+  onAspectRatio?: (ratio: number) => void;
+}
+
+/** A network picture scaled to cover its box, from the picture cache, with a spinner while it loads. */
+export function CachedPicture({ uri, style, onAspectRatio }: CachedPictureProps) {
+  const [loading, setLoading] = useState(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address loads anew
+  useEffect(() => setLoading(true), [uri]);
+  const onLoad = (event: ImageLoadEventData) => {
+    setLoading(false);
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) onAspectRatio?.(width / height);
+  };
+  return (
+    <View style={[style, styles.pictureBox]}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        onLoad={onLoad}
+        onError={() => setLoading(false)}
+        testID="cached-picture"
+      />
+      {loading ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <ActivityIndicator color={cssColor(Palette.pink)} testID="picture-spinner" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface TiledImageWidgetProps {
+  /** The stage whose tiles are open. */
+  stageNum: number;
+  /** Number of tiles, and of stages. */
+  totalStages: number;
+  imageSrc: string;
+  /** The covers pulse between opaque and half see-through (the host team's view). */
+  transparent: boolean;
+}
+
+/** A square picture under pink tiles, one more uncovered per stage. */
+export function TiledImageWidget({ stageNum, totalStages, imageSrc, transparent }: TiledImageWidgetProps) {
+  const side = Math.max(0, useWindowDimensions().width - 96);
+  const pulse = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    const leg = (toValue: number) =>
+      Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: Easing.linear, useNativeDriver });
+    const loop = Animated.loop(Animated.sequence([leg(0.5), leg(1)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const boxes = _imageBoxes(side, totalStages, stageNum);
+  return (
+    <View style={{ width: side, height: Math.min(side, MAX_HEIGHT), overflow: 'hidden' }}>
+      <CachedPicture uri={imageSrc} style={{ width: side, height: side }} />
+      {boxes.map((box) => (
+        <Animated.View
+          key={`${box.left},${box.top}`}
+          testID="tile-cover"
+          style={[
+            styles.cover,
+            { left: box.left, top: box.top, width: box.size, height: box.size },
+            transparent ? { opacity: pulse } : null,
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictureBox: { overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', backgroundColor: cssColor(Palette.pink) },
+});
