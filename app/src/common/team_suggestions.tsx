@@ -46,6 +46,11 @@ export function TeamSuggestions({
   const onTeam = textColorOn(start);
   const now = clock.now();
   const canPick = !disableCallback && isUserCaptain && !isUserHost;
+  const confirm = () => {
+    const answer = picked;
+    setPicked(undefined);
+    if (answer !== undefined) finalAnswerCallback(answer);
+  };
 
   return (
     <>
@@ -77,6 +82,7 @@ export function TeamSuggestions({
           onDismiss={() => setPicked(undefined)}
           testID="suggestion-dialog"
         >
+          {/* biome-ignore lint/correctness/noReactNativeRawText: Paper's title is a Text */}
           <Dialog.Title>Submit final answer</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.confirmation}>
@@ -86,16 +92,10 @@ export function TeamSuggestions({
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
+            {/* biome-ignore lint/correctness/noReactNativeRawText: Paper's button puts its label in a Text */}
             <Button onPress={() => setPicked(undefined)}>Cancel</Button>
-            <Button
-              onPress={() => {
-                const answer = picked;
-                setPicked(undefined);
-                if (answer !== undefined) finalAnswerCallback(answer);
-              }}
-            >
-              Submit
-            </Button>
+            {/* biome-ignore lint/correctness/noReactNativeRawText: Paper's button puts its label in a Text */}
+            <Button onPress={confirm}>Submit</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
