@@ -1,0 +1,245 @@
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { ActionButton } from '../../../common/action_button';
+import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
+import { withOpacity } from '../../../common/global_helpers';
+import { GradientContainer } from '../../../common/gradient_container';
+import type { GameStatus } from '../../../data/models/game_status';
+import type { ScrollTarget } from './scroll_into_view';
+
+export const EMPTY_ANSWER_ERROR = "Answer can't be empty";
+
+/** What the answer area keeps between drawings: the answer, its error and the text field's contents. */
+export class _AnswerController {
+  answer: string | undefined;
+  error: string | undefined;
+  fieldContents = '';
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(answer: string | undefined) {
+    this.answer = answer;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of this._listeners) listener();
+  }
+
+  /** An edit of the field: its contents follow the text. */
+  editField(text: string): void {
+    this.fieldContents = text;
+    this.updateAnswer(text);
+  }
+
+  updateAnswer(text: string): void {
+    this.error = undefined;
+    this.answer = text;
+    this._notify();
+  }
+
+  /** Sends the trimmed answer and empties the field (the answer itself is kept), or shows the error. */
+  submitAnswer(callback: (answer: string) => void): void {
+    const trimmed = this.answer?.trim();
+    if (trimmed !== undefined && trimmed !== '') {
+      callback(trimmed);
+      this.fieldContents = '';
+      this._notify();
+    } else {
+      this.error = EMPTY_ANSWER_ERROR;
+      this._notify();
+    }
+  }
+}
+
+export interface AnswerWidgetProps {
+  gameStatus: GameStatus;
+  /** Initial answer: the round's answer for the host team, else the team's last final answer. */
+  answer?: string;
+  isLoading: boolean;
+  isDisabled: boolean;
+  isUserHost: boolean;
+  isUserCaptain: boolean;
+  onSubmit?: (answer: string) => void;
+  finalAnswerSubmitted: boolean;
+  isKeyboardVisible: boolean;
+  /** The screen's scrolling list, which brings the submit button into view while the keyboard shows. */
+  scrollTarget?: ScrollTarget;
+}
+
+/** The answer area: a field or the choices, with the submit button; nothing for the host team. */
+export function AnswerWidget(props: AnswerWidgetProps) {
+  const { isUserHost, isUserCaptain, isKeyboardVisible, scrollTarget } = props;
+  const [controller] = useState(() => new _AnswerController(props.answer));
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const buttonRef = useRef<View>(null);
+
+  // After every drawing while the keyboard shows.
+  useEffect(() => {
+    if (isKeyboardVisible && scrollTarget && buttonRef.current) scrollTarget.reveal(buttonRef.current);
+  });
+
+  if (isUserHost) return null;
+  return (
+    <View>
+      <Text style={styles.heading}>{isUserCaptain ? 'Submit Answer' : 'Suggest Answer'}</Text>
+      <GradientContainer startColor={Palette.teal} padding={16} margin={{ horizontal: 16, vertical: 8 }}>
+        <AnswerInput {...props} controller={controller} buttonRef={buttonRef} />
+      </GradientContainer>
+    </View>
+  );
+}
+
+interface InputProps extends AnswerWidgetProps {
+  controller: _AnswerController;
+  buttonRef: RefObject<View | null>;
+}
+
+function AnswerInput(props: InputProps) {
+  const { gameStatus, controller, finalAnswerSubmitted, onSubmit } = props;
+  const round = gameStatus.currentRound;
+  switch (round?.type) {
+    case 1:
+    case 3:
+    case 4:
+      if (finalAnswerSubmitted) return <SubmittedAnswer answer={props.answer} />;
+      return (
+        <View>
+          <AnswerField {...props} />
+          {onSubmit ? <View style={{ height: 6 }} /> : null}
+          {onSubmit ? <SubmitButton {...props} onSubmit={onSubmit} /> : null}
+        </View>
+      );
+    case 2: {
+      const choices = (round.content ?? '').split(', ');
+      const selected = controller.answer ?? props.answer;
+      return (
+        <View>
+          {choices.map((choice, index) => (
+            <RadioButton.Item
+              // Choices may repeat; their place keeps them apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the round
+              key={`${index}:${choice}`}
+              label={choice}
+              value={choice}
+              status={choice === selected ? 'checked' : 'unchecked'}
+              onPress={props.isDisabled ? undefined : () => controller.updateAnswer(choice)}
+              disabled={props.isDisabled}
+              color={cssColor(Palette.navy)}
+              uncheckedColor={cssColor(withOpacity(Palette.navy, props.isDisabled ? 0.5 : 1))}
+              labelStyle={[styles.choice, props.isDisabled && styles.locked]}
+              position="leading"
+              mode="android"
+              testID={`choice-${index}`}
+            />
+          ))}
+          {controller.error ? (
+            <HelperText type="error" visible style={styles.error}>
+              {controller.error}
+            </HelperText>
+          ) : null}
+          {onSubmit && !finalAnswerSubmitted ? <SubmitButton {...props} onSubmit={onSubmit} /> : null}
+        </View>
+      );
+    }
+    default:
+      return <Text style={styles.unsupported}>Not supported yet</Text>;
+  }
+}
+
+function AnswerField({ controller, isDisabled, isLoading, isUserCaptain }: InputProps) {
+  const locked = isDisabled || isLoading;
+  const ink = locked ? withOpacity(Palette.black, 0.25) : Palette.black;
+  const inkCss = cssColor(ink);
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={isUserCaptain ? 'Answer' : 'Suggest an Answer'}
+        placeholder={`Enter your ${isUserCaptain ? 'answer' : 'suggestion'} ...`}
+        value={controller.fieldContents}
+        onChangeText={(text) => controller.editField(text)}
+        editable={!locked}
+        disabled={locked}
+        error={controller.error !== undefined}
+        autoCapitalize="words"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        cursorColor={cssColor(Palette.navy)}
+        selectionColor={cssColor(withOpacity(Palette.navy, 0.4))}
+        outlineColor={inkCss}
+        activeOutlineColor={inkCss}
+        textColor="black"
+        outlineStyle={{ borderRadius: 4 }}
+        style={styles.field}
+        theme={{
+          colors: {
+            onSurfaceVariant: inkCss,
+            primary: inkCss,
+            onSurfaceDisabled: inkCss,
+            surfaceDisabled: inkCss,
+            background: 'transparent',
+            error: cssColor(Palette.errorRed),
+          },
+        }}
+        testID="answer-field"
+      />
+      <HelperText type="error" visible={controller.error !== undefined} style={styles.error}>
+        {controller.error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+function SubmitButton({
+  controller,
+  isLoading,
+  isDisabled,
+  onSubmit,
+  buttonRef,
+}: InputProps & { onSubmit: (answer: string) => void }) {
+  return (
+    <View ref={buttonRef} style={styles.button} collapsable={false}>
+      {isLoading ? (
+        <ActivityIndicator color={cssColor(Palette.navy)} testID="answer-spinner" />
+      ) : (
+        <ActionButton
+          caption="Submit"
+          color={Palette.navy}
+          onPress={isDisabled ? null : () => controller.submitAnswer(onSubmit)}
+          testID="answer-submit"
+        />
+      )}
+    </View>
+  );
+}
+
+function SubmittedAnswer({ answer }: { answer: string | undefined }) {
+  return (
+    <Text style={styles.submitted}>
+      {"Your team's final answer for this stage was\n"}
+      <Text style={styles.submittedAnswer}>{answer ?? ''}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 24, fontWeight: 'bold', color: 'black', marginHorizontal: 16, marginTop: 16 },
+  field: { backgroundColor: 'transparent' },
+  error: { color: cssColor(Palette.errorRed) },
+  button: { width: '65%', alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
+  choice: { fontSize: 18, color: cssColor(Palette.navy), textAlign: 'left' },
+  locked: { color: cssColor(withOpacity(Palette.navy, 0.5)) },
+  unsupported: { fontSize: 16, textAlign: 'center', color: 'black' },
+  submitted: { textAlign: 'center', fontSize: 18, fontWeight: '300', color: cssColor(AppTheme.textOnWhite) },
+  submittedAnswer: { fontSize: 32, fontWeight: 'bold', color: 'black' },
+});
