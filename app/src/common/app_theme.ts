@@ -38,3 +38,33 @@ export function cssColor(color: Color): string {
   }
   return `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${Number((alpha / 255).toFixed(3))})`;
 }
+
+export interface Shadow {
+  color: Color;
+  /** Blur radius as the design states it (a Gaussian of sigma 0.57735 × radius + 0.5). */
+  blurRadius: number;
+  spreadRadius?: number;
+  offsetX?: number;
+  offsetY?: number;
+}
+
+/** Shadows as a `boxShadow` style value, which React Native draws on every platform. */
+export function boxShadow(...shadows: Shadow[]): string {
+  return shadows
+    .map(({ color, blurRadius, spreadRadius = 0, offsetX = 0, offsetY = 0 }) => {
+      // CSS blur is twice the Gaussian's sigma.
+      const blur = blurRadius > 0 ? 2 * (0.57735 * blurRadius + 0.5) : 0;
+      return `${offsetX}px ${offsetY}px ${Number(blur.toFixed(2))}px ${spreadRadius}px ${cssColor(color)}`;
+    })
+    .join(', ');
+}
+
+/** The shadow of a Material surface at elevation 4, tinted with `color`. */
+export function elevation4Shadow(color: Color): string {
+  const tint = (alpha: number) => ((alpha << 24) | (color & 0xffffff)) >>> 0;
+  return boxShadow(
+    { color: tint(0x33), blurRadius: 4, spreadRadius: -1, offsetY: 2 },
+    { color: tint(0x24), blurRadius: 5, offsetY: 4 },
+    { color: tint(0x1f), blurRadius: 10, offsetY: 1 },
+  );
+}

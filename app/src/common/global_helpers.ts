@@ -158,3 +158,14 @@ export function textColorOn(surface: Color): Color {
 export function toPrecision(x: number, digits: number): number {
   return Number(x.toFixed(digits));
 }
+
+/** The colour a fraction t (0..1) of the way from a to b, channel by channel. */
+export function lerpColor(a: Color, b: Color, t: number): Color {
+  const mix = (x: number, y: number) => x + (y - x) * t;
+  return fromArgb(
+    mix(alphaOf(a), alphaOf(b)),
+    mix(redOf(a), redOf(b)),
+    mix(greenOf(a), greenOf(b)),
+    mix(blueOf(a), blueOf(b)),
+  );
+}
