@@ -1,0 +1,172 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAnimatedColor, useAnimatedNumber } from '../common/animated_value';
+import { boxShadow, type Color, cssColor, Palette } from '../common/app_theme';
+import { brightenColor, darkenColor, textColorOn, textToColor, withOpacity } from '../common/global_helpers';
+import { GradientContainer } from '../common/gradient_container';
+import type { GameStatus, Team } from '../data/models/game_status';
+import { AnimatedSize } from './animated_size';
+import { pointsText, roundSeconds } from './timeline_order';
+
+export interface TeamCardProps {
+  gameStatus: GameStatus;
+  team: Team;
+  showAnswers: boolean;
+  isUserHost: boolean;
+  isUserCaptain: boolean;
+  /** The points shown on the panel. */
+  points: number;
+  isLoading: boolean;
+  isWinning: boolean;
+  isLosing: boolean;
+  assignTeamPoints: (teamId: string, points: number) => void;
+  getElevation: (teamId: string) => number;
+  getButtonColor: (teamId: string) => Color | undefined;
+}
+
+const LOOK_CHANGE = { duration: 250, easing: Easing.inOut(Easing.ease) };
+
+/** One team on the response timeline: its answer and time, and for the host its points and ✓ / ✗. */
+export function TeamCard(props: TeamCardProps) {
+  const { gameStatus, team, showAnswers, isUserHost, isUserCaptain, points, getButtonColor } = props;
+  const teamId = team.teamId ?? '';
+  const base = textToColor(team.teamName ?? '');
+  const start = brightenColor(base, 20);
+  const ink = textColorOn(start);
+  const withPanel = isUserHost || showAnswers;
+
+  let answerLine = 'No Answer Submitted';
+  if (team.finalAnswerSubmitted === true) answerLine = team.finalAnswer ?? 'Answer Submitted';
+  const seconds =
+    team.finalAnswerTime !== undefined
+      ? `${roundSeconds(gameStatus.getSecondsFromStart(team.finalAnswerTime))} seconds`
+      : undefined;
+
+  return (
+    <View testID={`team-card-${teamId}`}>
+      <View style={styles.cardLayer}>
+        <AnimatedSize>
+          <GradientContainer
+            startColor={start}
+            endColor={base}
+            margin={0}
+            padding={12}
+            borderRadius={withPanel ? { topLeft: 12, topRight: 12 } : 12}
+          >
+            <Text style={[styles.teamName, { color: cssColor(withOpacity(ink, 0.85)) }]}>
+              {team.teamName ?? ''}
+            </Text>
+            <Text style={[styles.answer, { color: cssColor(ink) }]}>{answerLine}</Text>
+            {seconds !== undefined ? (
+              <Text style={[styles.seconds, { color: cssColor(ink) }]}>{seconds}</Text>
+            ) : null}
+          </GradientContainer>
+        </AnimatedSize>
+      </View>
+      {withPanel ? (
+        <View
+          style={[styles.panel, { boxShadow: boxShadow({ color: withOpacity(start, 0.6), blurRadius: 8 }) }]}
+        >
+          <Text
+            style={[
+              styles.points,
+              { color: cssColor(darkenColor(getButtonColor(teamId) ?? Palette.black, 40)) },
+            ]}
+          >
+            {pointsText(points)}
+          </Text>
+          {!showAnswers && isUserHost && isUserCaptain ? <ScoreButtons {...props} teamId={teamId} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ScoreButtons({
+  teamId,
+  gameStatus,
+  isLoading,
+  isWinning,
+  isLosing,
+  assignTeamPoints,
+  getElevation,
+  getButtonColor,
+}: TeamCardProps & { teamId: string }) {
+  const negRoundPoints = gameStatus.currentRound?.negRoundPoints ?? 0;
+  return (
+    <View style={styles.buttons}>
+      <ScoreButton
+        icon="check"
+        active={isWinning}
+        elevation={isWinning ? getElevation(teamId) : 2}
+        color={isWinning ? getButtonColor(teamId) : undefined}
+        onPress={isLoading ? undefined : () => assignTeamPoints(teamId, 1.0)}
+        testID={`right-${teamId}`}
+      />
+      <ScoreButton
+        icon="close"
+        active={isLosing}
+        elevation={isLosing ? getElevation(teamId) : 2}
+        color={isLosing ? getButtonColor(teamId) : undefined}
+        onPress={isLoading ? undefined : () => assignTeamPoints(teamId, -negRoundPoints)}
+        testID={`wrong-${teamId}`}
+      />
+    </View>
+  );
+}
+
+interface ScoreButtonProps {
+  icon: 'check' | 'close';
+  active: boolean;
+  elevation: number;
+  color: Color | undefined;
+  onPress: (() => void) | undefined;
+  testID: string;
+}
+
+/** A round button that fills with the mark's colour and rises while its mark is set. */
+function ScoreButton({ icon, active, elevation, color, onPress, testID }: ScoreButtonProps) {
+  const fill = useAnimatedColor(color ?? Palette.pureWhite, LOOK_CHANGE);
+  const padding = useAnimatedNumber(active ? 16 : 8, LOOK_CHANGE);
+  const rise = useAnimatedNumber(elevation, LOOK_CHANGE);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      testID={testID}
+    >
+      <Animated.View style={[styles.scoreButton, { backgroundColor: fill, padding }]}>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.scoreShadow, { opacity: Animated.divide(rise, 8) }]}
+        />
+        <MaterialIcons name={icon} size={24} color="black" />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardLayer: { zIndex: 1 },
+  teamName: { fontSize: 18, fontWeight: '500', textAlign: 'center' },
+  answer: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 4 },
+  seconds: { fontSize: 14, textAlign: 'center', marginTop: 4 },
+  panel: {
+    backgroundColor: 'white',
+    marginTop: -16,
+    paddingTop: 16 + 8,
+    paddingBottom: 8,
+    paddingHorizontal: 8,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+  },
+  points: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+  scoreButton: { borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
+  scoreShadow: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 100,
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.45)',
+  },
+});
