@@ -1,0 +1,17 @@
+import { BaseController } from '../../../common/base_controller';
+import type { ScreenContext } from '../../../common/screen_context';
+import { ZuvoAction } from '../../../data/zuvo_actions';
+
+/** The host-confirmation screen's controller: its only request starts the round. */
+export class HostConfirmationController extends BaseController {
+  constructor(context: ScreenContext) {
+    super(context);
+    // Only the loading flag matters: the button stays disabled until the reply arrives.
+    this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.START_ROUND), () => undefined);
+  }
+
+  startRound(): void {
+    if (this.isLoading) return;
+    void this.zuvoService.startRound();
+  }
+}

@@ -1,0 +1,243 @@
+import { clock } from '../../data/clock';
+import { devLog } from '../../data/dev_log';
+import type { Team } from '../../data/models/game_status';
+import { GameController } from './new_game_controller';
+import {
+  connectedGame,
+  pushSnapshot,
+  reply,
+  type SnapshotSpec,
+  sentActions,
+  settle,
+  signInAs,
+  snapshot,
+  team,
+  USER,
+} from './round_test_support';
+
+const NOW = 1_700_000_000_000;
+const realNow = clock.now;
+
+beforeEach(() => {
+  clock.now = () => NOW;
+  signInAs('a', USER);
+  jest.spyOn(devLog, 'write').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  clock.now = realNow;
+  jest.restoreAllMocks();
+});
+
+// Ann captains team "a" unless a test makes her a member; "host" hosts the round.
+function teams(options: { annIsCaptain?: boolean; submitted?: boolean; answer?: string } = {}) {
+  const { annIsCaptain = true, submitted, answer } = options;
+  return [
+    team({ id: 'host', captain: 'u-host', members: ['u-host2'] }),
+    annIsCaptain
+      ? team({ id: 'a', captain: USER, members: ['u-a2'], submitted, answer })
+      : team({ id: 'a', captain: 'u-a1', members: [USER], submitted, answer }),
+    team({ id: 'b', captain: 'u-b1' }),
+  ];
+}
+
+function running(spec: Partial<SnapshotSpec> & { secondsLeft?: number; stage?: number } = {}) {
+  const { secondsLeft = 30, stage = 1, ...rest } = spec;
+  return snapshot({
+    code: 2,
+    teams: teams(),
+    ...rest,
+    round: { numStages: 3, currentStage: stage, endOfRoundTime: NOW + secondsLeft * 1000, ...rest.round },
+  });
+}
+
+function open(first = running()) {
+  const game = connectedGame();
+  pushSnapshot(game.socket, first);
+  const controller = new GameController(game.context, first);
+  return { ...game, controller };
+}
+
+describe('reading snapshots', () => {
+  it('takes the replayed snapshot at once and keeps the final answer of the last submitted one', () => {
+    const { socket, controller } = open(running({ teams: teams({ submitted: true, answer: 'Paris' }) }));
+    expect(controller.finalAnswerSubmitted).toBe(true);
+    expect(controller.finalAnswer).toBe('Paris');
+
+    pushSnapshot(socket, running({ teams: teams({ submitted: false }) }));
+    expect(controller.finalAnswerSubmitted).toBe(false);
+    expect(controller.finalAnswer).toBe('Paris');
+    expect(controller.isDisabled).toBe(false);
+  });
+
+  it('ignores a failed game-status response', () => {
+    const { socket, controller } = open();
+    const before = controller.gameStatus;
+    reply(socket, 'gameStatus', false, running({ roundNum: 7 }).toJson(), 'nope');
+    expect(controller.gameStatus).toBe(before);
+  });
+
+  it.each([
+    ['no time left, code 2', (t: Team[]) => running({ secondsLeft: 0, teams: t })],
+    ['0.9 s left', (t: Team[]) => running({ secondsLeft: 0.9, teams: t })],
+    [
+      'time left but code 3',
+      (t: Team[]) => snapshot({ code: 3, teams: t, round: { endOfRoundTime: NOW + 30_000 } }),
+    ],
+  ])('%s marks the time as up: the captain is locked, a member is not', (_name, make) => {
+    const captain = open(make(teams())).controller;
+    expect(captain.isTimeUp).toBe(true);
+    expect(captain.isDisabled).toBe(true);
+
+    const member = open(make(teams({ annIsCaptain: false }))).controller;
+    expect(member.isTimeUp).toBe(true);
+    expect(member.isDisabled).toBe(false);
+  });
+
+  it('unlocks the captain on a new stage with time left, and on a new round with the same stage', () => {
+    const { socket, context, controller } = open(running({ secondsLeft: 0, stage: 1 }));
+    expect(controller.isDisabled).toBe(true);
+
+    pushSnapshot(socket, running({ secondsLeft: 20, stage: 1 }));
+    expect(controller.isDisabled).toBe(true);
+
+    pushSnapshot(socket, running({ secondsLeft: 20, stage: 2 }));
+    expect(controller.isTimeUp).toBe(false);
+    expect(controller.lastStage).toBe(2);
+
+    controller.coundownOver(context);
+    expect(controller.isDisabled).toBe(true);
+    pushSnapshot(socket, running({ secondsLeft: 20, stage: 2, roundNum: 2 }));
+    expect(controller.lastRoundNum).toBe(2);
+    expect(controller.isTimeUp).toBe(false);
+    expect(controller.isDisabled).toBe(false);
+  });
+
+  it('locks every field once the final answer is in', () => {
+    const { controller } = open(running({ teams: teams({ submitted: true, answer: 'Rome' }) }));
+    expect(controller.isTimeUp).toBe(false);
+    expect(controller.isDisabled).toBe(true);
+  });
+});
+
+describe('when the countdown ends', () => {
+  it('sends continueGame from the host captain, and redraws only after the current work', async () => {
+    signInAs('host', 'u-host');
+    const { socket, context, controller } = open();
+    const redraws = jest.fn();
+    controller.addListener(redraws);
+
+    controller.coundownOver(context);
+    expect(controller.isTimeUp).toBe(true);
+    expect(sentActions(socket)).toEqual(['continueGame']);
+    // The loading record of the request notifies; the deferred redraw comes after.
+    const atOnce = redraws.mock.calls.length;
+    await settle();
+    expect(redraws.mock.calls.length).toBe(atOnce + 1);
+  });
+
+  it('sends nothing from the host captain while a request waits', () => {
+    signInAs('host', 'u-host');
+    const { socket, context, controller } = open();
+    controller.pickWinners(context, new Map(), 0);
+    expect(controller.isLoading).toBe(true);
+
+    controller.coundownOver(context);
+    expect(controller.isTimeUp).toBe(true);
+    expect(sentActions(socket)).toEqual(['pickWinners']);
+  });
+
+  it.each([
+    ['a host-team member', 'host', 'u-host2'],
+    ["another team's captain", 'a', USER],
+    ["another team's member", 'a', 'u-a2'],
+  ])('sends nothing from %s', (_name, teamId, userId) => {
+    signInAs(teamId, userId);
+    const { socket, context, controller } = open();
+    controller.coundownOver(context);
+    expect(controller.isTimeUp).toBe(true);
+    expect(sentActions(socket)).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['captain', USER, true],
+    ['member', 'u-a2', false],
+  ])('a %s (%s) submits with is_final_answer %s', async (_role, userId, isFinal) => {
+    signInAs('a', userId);
+    const { socket, context, controller } = open();
+    controller.submitAnswer(context, 'Paris');
+    await settle();
+    expect(socket.sent).toEqual([
+      {
+        action: 'submitAnswer',
+        token: 'id-token',
+        game_code: 'G1',
+        answer: 'Paris',
+        is_final_answer: isFinal,
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'nobody marked',
+      new Map<string, number>(),
+      0,
+      [
+        ['a', '0.0'],
+        ['b', '0.0'],
+      ],
+    ],
+    [
+      'one right, one wrong',
+      new Map([
+        ['b', 1.0],
+        ['a', -5.0],
+        ['host', 1.0],
+      ]),
+      1,
+      [
+        ['a', '-5.0'],
+        ['b', '1.0'],
+      ],
+    ],
+  ])(
+    'pickWinners with %s sends every team but the host team, in snapshot order',
+    (_n, map, winners, expected) => {
+      signInAs('host', 'u-host');
+      const { socket, context, controller } = open();
+      controller.pickWinners(context, map, winners);
+      const [message] = socket.sent;
+      expect(message['action']).toBe('pickWinners');
+      expect(message['num_of_winners']).toEqual(expect.objectContaining({ value: String(winners) }));
+      const scores = message['scores'] as { team_id: string; points: { value: string } }[];
+      expect(scores.map((score) => [score.team_id, realText(score.points)])).toEqual(expected);
+    },
+  );
+});
+
+describe('failed replies', () => {
+  it.each(['winnersPicked', 'continuedGame', 'submittedAnswer'])(
+    'a failed %s replaces the bottom message with its error on red',
+    (action) => {
+      const { socket, context } = open();
+      reply(socket, action, true);
+      expect(context.messages).toEqual([]);
+      reply(socket, action, false, null, 'Too late');
+      expect(context.hiddenMessages).toBe(1);
+      expect(context.messages).toEqual([{ text: 'Too late', options: { backgroundColor: 0xfff44336 } }]);
+    },
+  );
+
+  it('does not show again a failure that an earlier screen received', () => {
+    const game = connectedGame();
+    reply(game.socket, 'submittedAnswer', false, null, 'Too late');
+    new GameController(game.context, running());
+    expect(game.context.messages).toEqual([]);
+  });
+});
+
+function realText(value: unknown): string {
+  return String((value as { value?: string }).value ?? value);
+}

@@ -1,0 +1,118 @@
+import { BaseController } from '../../common/base_controller';
+import type { ScreenContext } from '../../common/screen_context';
+import { GameViewModel } from '../../data/game_view_model';
+import type { GameStatus, Team } from '../../data/models/game_status';
+import type { ZuvoResponse } from '../../data/models/zuvo_response';
+import { ZuvoAction } from '../../data/zuvo_actions';
+import { buildRoundWinners } from './round_winners';
+
+/** Background of a failed request's message on the game screen. */
+export const GAME_ERROR_COLOR = 0xfff44336;
+
+/**
+ * The game screen's controller: follows the snapshots of a running question and turns them into what
+ * the screen needs (has the team answered, with what, is the time up), and sends the screen's requests.
+ */
+export class GameController extends BaseController {
+  gameStatus: GameStatus;
+  /** The user's team has submitted its final answer in the current stage. */
+  finalAnswerSubmitted = false;
+  /** That final answer, kept from the last snapshot that had it submitted. */
+  finalAnswer?: string;
+  lastRoundNum: number | undefined = 0;
+  lastStage: number | undefined = 0;
+  /** The countdown of the current stage has run out. */
+  isTimeUp = false;
+
+  private _screenContext: ScreenContext;
+  // Replies that a stream replays when the screen opens belong to earlier screens.
+  private _live = false;
+
+  constructor(context: ScreenContext, gameStatus: GameStatus) {
+    super(context);
+    this._screenContext = context;
+    this.gameStatus = gameStatus;
+    this._initSubscriptions();
+  }
+
+  private _initSubscriptions(): void {
+    const service = this.zuvoService;
+    this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
+      if (response.success === true && response.message !== undefined) {
+        this._handleGameStatusResponse(response.message);
+      }
+    });
+    const handle = (response: ZuvoResponse<unknown>) => this._handleStreamResponse(response);
+    this.subscribe(service.getResponseStream(ZuvoAction.PICK_WINNERS), handle);
+    this.subscribe(service.getResponseStream(ZuvoAction.CONTINUE_GAME), handle);
+    this.subscribe(service.getResponseStream(ZuvoAction.SUBMIT_ANSWER), handle);
+    this._live = true;
+  }
+
+  private _handleStreamResponse(response: ZuvoResponse<unknown>): void {
+    if (response.success === true || !this._live) return;
+    this._screenContext.hideMessage();
+    this._screenContext.showMessage(response.errorMessage ?? '', { backgroundColor: GAME_ERROR_COLOR });
+  }
+
+  _handleGameStatusResponse(status: GameStatus): void {
+    this.gameStatus = status;
+    const team = status.getPlayersTeam(GameViewModel.getUserId());
+    this.finalAnswerSubmitted = team?.finalAnswerSubmitted ?? false;
+    if (this.finalAnswerSubmitted) this.finalAnswer = team?.finalAnswer;
+    if (status.currentRoundNum !== this.lastRoundNum) {
+      this.lastRoundNum = status.currentRoundNum;
+      this.lastStage = -1;
+    }
+    const stage = status.currentRound?.currentStage;
+    if (stage !== this.lastStage) {
+      this.lastStage = stage;
+      this.isTimeUp = false;
+    }
+    if (status.getSecondsLeftForRound() === 0) this.isTimeUp = true;
+  }
+
+  /** Whether the answer field is locked: once the final answer is in, or for the captain once time is up. */
+  get isDisabled(): boolean {
+    if (this.finalAnswerSubmitted) return true;
+    if (this.isTimeUp) return this.isUserCaptain();
+    return false;
+  }
+
+  /** A captain's text is the team's final answer; anybody else's is a suggestion. */
+  submitAnswer(context: ScreenContext, answer: string): void {
+    this._screenContext = context;
+    void this.zuvoService.submitAnswer(answer, this.isUserCaptain());
+  }
+
+  pickWinners(context: ScreenContext, selection: ReadonlyMap<string, number>, numberOfWinners: number): void {
+    this._screenContext = context;
+    void this.zuvoService.pickWinners(buildRoundWinners(this.gameStatus, selection), numberOfWinners);
+  }
+
+  startNextRound(context: ScreenContext): void {
+    this._screenContext = context;
+    void this.zuvoService.continueGame();
+  }
+
+  /** The countdown has ended: the time is up, and the host's captain moves the game on. */
+  coundownOver(context: ScreenContext): void {
+    this._screenContext = context;
+    this.isTimeUp = true;
+    // The countdown reports from inside its own update; the screen redraws once that is over.
+    setTimeout(() => this.notifyListeners(), 0);
+    if (this.isUserHost() && this.isUserCaptain() && !this.isLoading) this.startNextRound(context);
+  }
+
+  getUserTeam(): Team | undefined {
+    return this.gameStatus.teams?.find((team) => team.teamId === GameViewModel.teamId);
+  }
+
+  isUserCaptain(): boolean {
+    return this.gameStatus.isUserCaptain();
+  }
+
+  isUserHost(): boolean {
+    return this.gameStatus.isUserHost();
+  }
+}

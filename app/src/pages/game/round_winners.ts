@@ -1,0 +1,16 @@
+import type { GameStatus } from '../../data/models/game_status';
+import { RoundWinner } from '../../data/models/round_winner';
+
+/**
+ * One `RoundWinner` per team of the snapshot, in its current order, the host team left out: the
+ * points marked for the team, or 0.0 for a team nobody marked.
+ */
+export function buildRoundWinners(status: GameStatus, selection: ReadonlyMap<string, number>): RoundWinner[] {
+  const hostTeamId = status.currentRound?.hostTeamId;
+  return (status.teams ?? [])
+    .filter((team) => team.teamId !== hostTeamId)
+    .map((team) => {
+      const teamId = team.teamId ?? '';
+      return new RoundWinner(teamId, selection.get(teamId) ?? 0.0);
+    });
+}

@@ -1,0 +1,41 @@
+import { BaseController } from '../../../common/base_controller';
+import type { ScreenContext } from '../../../common/screen_context';
+import { GameViewModel } from '../../../data/game_view_model';
+import type { GameStatus } from '../../../data/models/game_status';
+import { ZuvoAction } from '../../../data/zuvo_actions';
+import { buildRoundWinners } from '../round_winners';
+
+/** The scoring screen's controller: the snapshot the screen was opened with, and the judged result. */
+export class ScoringController extends BaseController {
+  readonly gameStatus: GameStatus;
+
+  constructor(context: ScreenContext, gameStatus: GameStatus) {
+    super(context);
+    this.gameStatus = gameStatus;
+    // Only the loading flag matters: the buttons stay disabled until the reply arrives.
+    this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.PICK_WINNERS), () => undefined);
+  }
+
+  isUserHost(): boolean {
+    const hostTeamId = this.gameStatus.currentRound?.hostTeamId;
+    return hostTeamId !== undefined && hostTeamId === GameViewModel.teamId;
+  }
+
+  isUserCaptain(): boolean {
+    const team = this.gameStatus.teams?.find((candidate) => candidate.teamId === GameViewModel.teamId);
+    return team !== undefined && team.captainId === GameViewModel.getUserId();
+  }
+
+  /** Every team but the host team has its final answer in (true when there is no other team). */
+  haveAllTeamsSubmittedAnswer(): boolean {
+    const hostTeamId = this.gameStatus.currentRound?.hostTeamId;
+    return (this.gameStatus.teams ?? [])
+      .filter((team) => team.teamId !== hostTeamId)
+      .every((team) => team.finalAnswerSubmitted === true);
+  }
+
+  /** Sends the marks in the order the timeline last sorted the teams in. */
+  pickWinners(_context: ScreenContext, selection: ReadonlyMap<string, number>, numOfWinners: number): void {
+    void this.zuvoService.pickWinners(buildRoundWinners(this.gameStatus, selection), numOfWinners);
+  }
+}

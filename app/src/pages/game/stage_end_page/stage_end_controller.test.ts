@@ -1,0 +1,112 @@
+import { devLog } from '../../../data/dev_log';
+import { RoundEndController } from '../round_end_page/round_end_controller';
+import {
+  connectedGame,
+  pushSnapshot,
+  reply,
+  sentActions,
+  signInAs,
+  snapshot,
+  team,
+  USER,
+} from '../round_test_support';
+import { StageEndController } from './stage_end_controller';
+
+beforeEach(() => {
+  jest.spyOn(devLog, 'write').mockImplementation(() => undefined);
+  signInAs('host', USER);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const teams = (total = 0) => [
+  team({ id: 'host', captain: USER, members: ['u-h2'] }),
+  team({ id: 'a', captain: 'u-a', total }),
+];
+
+// Both continue screens follow the snapshots of their own phase and send continueGame once at a time.
+describe.each([
+  [
+    'stage end',
+    8,
+    (c: ReturnType<typeof connectedGame>['context'], s: ReturnType<typeof snapshot>) => {
+      const controller = new StageEndController(c, s);
+      return { controller, next: () => controller.startNextStage(c) };
+    },
+  ],
+  [
+    'round end',
+    4,
+    (c: ReturnType<typeof connectedGame>['context'], s: ReturnType<typeof snapshot>) => {
+      const controller = new RoundEndController(c, s);
+      return { controller, next: () => controller.startNextRound(c) };
+    },
+  ],
+])('%s controller', (_name, code, make) => {
+  it('follows successful snapshots of its phase and ignores failed ones and other phases', () => {
+    const game = connectedGame();
+    const { controller } = make(game.context, snapshot({ code, teams: teams() }));
+    const redraws = jest.fn();
+    controller.addListener(redraws);
+
+    pushSnapshot(game.socket, snapshot({ code, teams: teams(10) }));
+    expect(controller.gameStatus.teams?.[1].totalScore).toBe(10);
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    reply(game.socket, 'gameStatus', false, snapshot({ code, teams: teams(20) }).toJson(), 'bad');
+    pushSnapshot(game.socket, snapshot({ code: 6, roundNum: 2, teams: teams(30) }));
+    expect(controller.gameStatus.teams?.[1].totalScore).toBe(10);
+  });
+
+  it('sends one continueGame while the reply is pending', () => {
+    const game = connectedGame();
+    const { controller, next } = make(game.context, snapshot({ code, teams: teams() }));
+    next();
+    expect(controller.isLoading).toBe(true);
+    next();
+    expect(sentActions(game.socket)).toEqual(['continueGame']);
+    reply(game.socket, 'continuedGame', true);
+    expect(controller.isLoading).toBe(false);
+    next();
+    expect(sentActions(game.socket)).toEqual(['continueGame', 'continueGame']);
+  });
+
+  it.each([
+    ['the host captain', 'host', USER, true, true],
+    ['a host-team member', 'host', 'u-h2', true, false],
+    ["another team's captain", 'a', 'u-a', false, true],
+  ])('knows %s', (_n, teamId, userId, host, captain) => {
+    signInAs(teamId, userId);
+    const { controller } = make(connectedGame().context, snapshot({ code, teams: teams() }));
+    expect([controller.isUserHost(), controller.isUserCaptain()]).toEqual([host, captain]);
+  });
+});
+
+describe('failed continue replies', () => {
+  it('round end replaces the bottom message with the error on light red', () => {
+    const game = connectedGame();
+    const controller = new RoundEndController(game.context, snapshot({ code: 4, teams: teams() }));
+    controller.startNextRound(game.context);
+    reply(game.socket, 'continuedGame', false, null, 'Only the host can continue');
+    expect(game.context.hiddenMessages).toBe(1);
+    expect(game.context.messages).toEqual([
+      { text: 'Only the host can continue', options: { backgroundColor: 0xffe57373 } },
+    ]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('round end does not show again a failure received before it opened', () => {
+    const game = connectedGame();
+    reply(game.socket, 'continuedGame', false, null, 'Old failure');
+    new RoundEndController(game.context, snapshot({ code: 4, teams: teams() }));
+    expect(game.context.messages).toEqual([]);
+  });
+
+  it('stage end shows nothing', () => {
+    const game = connectedGame();
+    const controller = new StageEndController(game.context, snapshot({ code: 8, teams: teams() }));
+    controller.startNextStage(game.context);
+    reply(game.socket, 'continuedGame', false, null, 'Nope');
+    expect(game.context.messages).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+  });
+});

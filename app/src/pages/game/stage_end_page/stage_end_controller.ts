@@ -1,0 +1,39 @@
+import { BaseController } from '../../../common/base_controller';
+import type { ScreenContext } from '../../../common/screen_context';
+import type { GameStatus } from '../../../data/models/game_status';
+import { ZuvoAction } from '../../../data/zuvo_actions';
+
+const STAGE_END_CODE = 8;
+
+/** The stage end's controller: follows the snapshots and lets the host's captain open the next stage. */
+export class StageEndController extends BaseController {
+  gameStatus: GameStatus;
+
+  constructor(context: ScreenContext, gameStatus: GameStatus) {
+    super(context);
+    this.gameStatus = gameStatus;
+    const service = this.zuvoService;
+    this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
+      // A snapshot of another phase belongs to the screen that replaces this one.
+      const status = response.message;
+      if (response.success === true && status !== undefined && status.gameStatusCode === STAGE_END_CODE) {
+        this.gameStatus = status;
+      }
+    });
+    // A failed continue is not shown: the button simply becomes enabled again.
+    this.subscribe(service.getResponseStream(ZuvoAction.CONTINUE_GAME), () => undefined);
+  }
+
+  isUserHost(): boolean {
+    return this.gameStatus.isUserHost();
+  }
+
+  isUserCaptain(): boolean {
+    return this.gameStatus.isUserCaptain();
+  }
+
+  startNextStage(_context: ScreenContext): void {
+    if (this.isLoading) return;
+    void this.zuvoService.continueGame();
+  }
+}
