@@ -1,0 +1,238 @@
+import { Keyboard } from 'react-native';
+import type { Subscription } from 'rxjs';
+import { BaseController } from '../../../common/base_controller';
+import type { ScreenContext } from '../../../common/screen_context';
+import { GameViewModel } from '../../../data/game_view_model';
+import type { JoinGameResponse } from '../../../data/models/join_game_response';
+import type { RejoinGameResponse } from '../../../data/models/rejoin_game_response';
+import type { ZuvoResponse } from '../../../data/models/zuvo_response';
+import { Persistance } from '../../../data/persistance';
+import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
+import { RestService } from '../../../data/services/rest_service';
+import { ZuvoAction } from '../../../data/zuvo_actions';
+import { checkUsername } from './username_rules';
+import { withoutReplay } from './without_replay';
+
+/** The back end protocol this app speaks. */
+export const SUPPORTED_SERVER_VERSION = 6;
+
+/** Dark red of the home screen's failure messages. */
+export const homeErrorColor = 0xffb71c1c;
+
+/** Shown when a request of the home screen got no answer at all. */
+export const unreachableText = 'Unable to reach the server';
+
+/** Pending (undefined), false or true. */
+export type ThreeState = boolean | undefined;
+
+/**
+ * The home screen's logic: the server version check, the user's registration and name, the answers
+ * to joining and rejoining, and the way back to sign-in when the user signs out.
+ */
+export class HomeController extends BaseController {
+  /** Whether the back end speaks our protocol; kept for the whole run, across home screens. */
+  static serverVersionValidationSuccess: ThreeState = undefined;
+  /** Whether the back end accepted the user's registration; kept for the whole run. */
+  static isUserSignedIn: ThreeState = undefined;
+
+  /** The text of the user-name field. */
+  userName = '';
+  userNameError?: string;
+  isEditingUsername = false;
+  /** The version check got no outcome (no answer, or no record): the screen offers `retry`. */
+  isVersionCheckUnanswered = false;
+  /** The registration got no answer at all: the screen offers `retry`. */
+  isRegistrationUnanswered = false;
+
+  private _authSubscription?: Subscription;
+  private _answerSubscriptions: Subscription[] = [];
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this._verifyServerVersion();
+    if (GameViewModel.userName === undefined) this._registerUser();
+    this._authSubscription = FirebaseAuthService.getAuthStateListener().subscribe((user) => {
+      if (user !== null) return;
+      // The next user signing in is registered and greeted under their own name.
+      GameViewModel.userName = undefined;
+      HomeController.isUserSignedIn = undefined;
+      this.context.replace('start');
+    });
+  }
+
+  /** Asks the server again after a request that got no answer. */
+  retry(): void {
+    const version = this.isVersionCheckUnanswered;
+    const registration = this.isRegistrationUnanswered;
+    this.isVersionCheckUnanswered = false;
+    this.isRegistrationUnanswered = false;
+    this.notifyListeners();
+    if (version) this._verifyServerVersion();
+    if (registration && GameViewModel.userName === undefined) this._registerUser();
+  }
+
+  /** A rejoin or join starts: the screen turns busy until its answer arrives. */
+  buttonClicked(): void {
+    this.isLoading = true;
+    // One pair of answer subscriptions at a time, and only for answers that arrive from now on:
+    // an earlier attempt's replayed answer must not end the busy state of this one.
+    for (const subscription of this._answerSubscriptions) {
+      subscription.unsubscribe();
+      const index = this.subscriptions.indexOf(subscription);
+      if (index >= 0) this.subscriptions.splice(index, 1);
+    }
+    const before = this.subscriptions.length;
+    this.subscribeMultiple<[JoinGameResponse, RejoinGameResponse]>([
+      [
+        withoutReplay(this.zuvoService.getResponseStream(ZuvoAction.JOIN_GAME)),
+        (r) => this._handleJoinGameResponse(r),
+      ],
+      [
+        withoutReplay(this.zuvoService.getResponseStream(ZuvoAction.REJOIN_GAME)),
+        (r) => this._handleRejoinGameResponse(r),
+      ],
+    ]);
+    this._answerSubscriptions = this.subscriptions.slice(before);
+    this.notifyListeners();
+  }
+
+  /** A join or rejoin request could not be sent (no connection or no sign-in token). */
+  requestFailed(error: unknown): void {
+    console.error(error);
+    this.isLoading = false;
+    this._showErrorSnackBar(unreachableText);
+    this.notifyListeners();
+  }
+
+  enableEditUsername(): void {
+    this.isEditingUsername = true;
+    this.notifyListeners();
+  }
+
+  /** The field's text changed. */
+  setUserName(text: string): void {
+    this.userName = text;
+    this.notifyListeners();
+  }
+
+  changeUsername(_context: ScreenContext = this.context): void {
+    const check = checkUsername(this.userName);
+    if (check.kind === 'invalid') {
+      this.userNameError = check.error;
+      this.notifyListeners();
+      return;
+    }
+    Keyboard.dismiss();
+    this.userNameError = undefined;
+    this.isEditingUsername = false;
+    this.isLoading = true;
+    this.notifyListeners();
+    RestService.registerUser(check.name, true).then(
+      (preferences) => {
+        this.isLoading = false;
+        if (preferences !== null) GameViewModel.userName = preferences.userName;
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        console.error(error);
+        this.isLoading = false;
+        this._showErrorSnackBar(unreachableText);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  _handleJoinGameResponse(response: ZuvoResponse<JoinGameResponse>): void {
+    this.context.hideMessage();
+    if (response.success === true) {
+      GameViewModel.isUserUnassigned = true;
+      GameViewModel.gameCode = response.message?.gameCode;
+      void Persistance.saveGameCode(response.message?.gameCode, response.message?.userId);
+    } else {
+      this._showErrorSnackBar(response.errorMessage ?? '');
+    }
+  }
+
+  _handleRejoinGameResponse(response: ZuvoResponse<RejoinGameResponse>): void {
+    this.context.hideMessage();
+    if (response.success === true) {
+      const unassigned = response.message?.isUserUnassigned === true;
+      GameViewModel.isUserUnassigned = unassigned;
+      if (!unassigned) GameViewModel.teamId = response.message?.teamId;
+      // Busy until the game's own screen replaces this one.
+      this.isLoading = true;
+    } else {
+      this._showErrorSnackBar(response.errorMessage ?? '');
+    }
+  }
+
+  _showErrorSnackBar(text: string): void {
+    this.context.hideMessage();
+    this.context.showMessage(text, { backgroundColor: homeErrorColor });
+  }
+
+  override dispose(): void {
+    this._authSubscription?.unsubscribe();
+    super.dispose();
+  }
+
+  private _verifyServerVersion(): void {
+    RestService.verifyServerVersion().then(
+      (info) => {
+        if (info === null) {
+          this.isVersionCheckUnanswered = true;
+          this.notifyListeners();
+          return;
+        }
+        HomeController.serverVersionValidationSuccess = info.serverVersion === SUPPORTED_SERVER_VERSION;
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        console.error(error);
+        this.isVersionCheckUnanswered = true;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  private _registerUser(): void {
+    const displayName = FirebaseAuthService.currentUser()?.displayName ?? '';
+    RestService.registerUser(displayName, false).then(
+      (preferences) => {
+        if (preferences === null) {
+          HomeController.isUserSignedIn = false;
+        } else {
+          GameViewModel.userName = preferences.userName;
+          this.userName = preferences.userName ?? '';
+          HomeController.isUserSignedIn = true;
+        }
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        console.error(error);
+        this.isRegistrationUnanswered = true;
+        this.notifyListeners();
+      },
+    );
+  }
+}
+
+/** What the home screen shows, decided afresh on every redraw. */
+export type HomeScreenState =
+  | 'validating'
+  | 'versionUnanswered'
+  | 'invalidVersion'
+  | 'loggingIn'
+  | 'registrationUnanswered'
+  | 'loginError'
+  | 'content';
+
+export function homeScreenState(controller: HomeController): HomeScreenState {
+  const version = HomeController.serverVersionValidationSuccess;
+  if (version === undefined) return controller.isVersionCheckUnanswered ? 'versionUnanswered' : 'validating';
+  if (!version) return 'invalidVersion';
+  const signedIn = HomeController.isUserSignedIn;
+  if (signedIn === undefined)
+    return controller.isRegistrationUnanswered ? 'registrationUnanswered' : 'loggingIn';
+  return signedIn ? 'content' : 'loginError';
+}

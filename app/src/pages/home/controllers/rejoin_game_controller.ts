@@ -1,0 +1,38 @@
+import type { ScreenContext } from '../../../common/screen_context';
+import { GameViewModel } from '../../../data/game_view_model';
+import { Persistance } from '../../../data/persistance';
+import type { ZuvoService } from '../../../data/services/zuvo_service';
+import type { JoinActions } from './join_game_controller';
+
+/** The last game of the signed-in user on this device, or none. */
+export function lastGameCodeOfUser(): string | undefined {
+  try {
+    return Persistance.getLastGameCode(GameViewModel.getUserId());
+  } catch {
+    // Nobody is signed in: there is no game of theirs to go back to.
+    return undefined;
+  }
+}
+
+/** The rejoin card's game, read once when the card is made, and the rejoin it starts. */
+export class RejoinGameController {
+  readonly lastGameCode?: string;
+  private readonly _zuvoService: ZuvoService;
+
+  constructor(
+    private readonly _context: ScreenContext,
+    private readonly _actions: JoinActions,
+  ) {
+    this._zuvoService = _context.appObjects.zuvoService;
+    this.lastGameCode = lastGameCodeOfUser();
+  }
+
+  rejoinGame(): void {
+    const code = this.lastGameCode;
+    if (code === undefined) return;
+    this._actions.onStart();
+    GameViewModel.gameCode = code;
+    this._zuvoService.connect(this._context.appObjects);
+    this._zuvoService.rejoinGame(code).catch((error: unknown) => this._actions.onRequestFailed(error));
+  }
+}
