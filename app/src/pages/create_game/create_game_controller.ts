@@ -1,0 +1,82 @@
+import { BaseController } from '../../common/base_controller';
+import type { ScreenContext } from '../../common/screen_context';
+import type { CreateGameResponse } from '../../data/models/create_game_response';
+import type { Dataset } from '../../data/models/rest_models/get_info';
+import type { ZuvoResponse } from '../../data/models/zuvo_response';
+import { RestService } from '../../data/services/rest_service';
+import { ZuvoAction } from '../../data/zuvo_actions';
+import { filterDatasets } from './dataset_filter';
+
+/** Red of the failure message of this flow. */
+export const createErrorColor = 0xffff5252;
+export const createErrorText = 'Error creating game';
+
+/** The create-game flow: the host type, the chosen interest, the search and the request. */
+export class CreateGameController extends BaseController {
+  /** True: "Everyone Hosts"; false: "You Host". */
+  isRotatingSelected = true;
+  selectedDatasetType?: string;
+  searchText = '';
+  // Messages go to the screen that sent the request.
+  private _screen: ScreenContext;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this._screen = context;
+    this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.CREATE_GAME), (response) =>
+      this._handleCreatedGame(response),
+    );
+  }
+
+  setRotatingSelected(rotating: boolean): void {
+    this.isRotatingSelected = rotating;
+    this.notifyListeners();
+  }
+
+  /** The search field changed; it keeps its own text in `searchText`. */
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.onSearchFilterChanged();
+  }
+
+  onSearchFilterChanged(): void {
+    this.notifyListeners();
+  }
+
+  clearSearchFilter(): void {
+    this.searchText = '';
+    this.notifyListeners();
+  }
+
+  selectDataset(datasetType: string | undefined): void {
+    this.selectedDatasetType = this.selectedDatasetType === datasetType ? undefined : datasetType;
+    this.notifyListeners();
+  }
+
+  /** The interests on offer that match the search, in the back end's order. */
+  visibleDatasets(): Dataset[] {
+    return filterDatasets(RestService.info?.datasets, this.searchText);
+  }
+
+  createGame(context: ScreenContext): void {
+    this._screen = context;
+    this.zuvoService.connect(context.appObjects);
+    this.zuvoService
+      .createGame(!this.isRotatingSelected, this.selectedDatasetType)
+      .catch((error: unknown) => {
+        console.error(error);
+        this._showError();
+      });
+  }
+
+  private _handleCreatedGame(response: ZuvoResponse<CreateGameResponse>): void {
+    // The lobby replaces these screens; until then the button keeps its spinner.
+    if (response.success === true) this.isLoading = true;
+    else this._showError();
+  }
+
+  private _showError(): void {
+    this._screen.hideMessage();
+    this._screen.showMessage(createErrorText, { backgroundColor: createErrorColor });
+  }
+}

@@ -1,0 +1,101 @@
+import { BaseController } from '../../common/base_controller';
+import type { ScreenContext } from '../../common/screen_context';
+import { GameViewModel } from '../../data/game_view_model';
+import type { GameStatus, Player } from '../../data/models/game_status';
+import type { JoinTeamResponse } from '../../data/models/join_team_response';
+import type { JsonValue } from '../../data/models/json';
+import type { ZuvoResponse } from '../../data/models/zuvo_response';
+import { ZuvoAction } from '../../data/zuvo_actions';
+import { showStartGameDialog } from './lobby_dialogs';
+
+/** Red of the lobby's failure messages. */
+export const lobbyErrorColor = 0xffd32f2f;
+
+/** The lobby: follows the snapshots and sends the team, kick and start requests. */
+export class GameLobbyController extends BaseController {
+  gameStatus?: GameStatus;
+  private _screen: ScreenContext;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this._screen = context;
+    const service = this.zuvoService;
+    this.subscribeMultiple<[GameStatus, JsonValue, JsonValue, JoinTeamResponse, JoinTeamResponse]>([
+      [service.getResponseStream(ZuvoAction.GAME_STATUS), (r) => this._handleGameStatusResponse(r)],
+      [service.getResponseStream(ZuvoAction.KICK_PLAYER), (r) => this._handleActionResponse(r)],
+      [service.getResponseStream(ZuvoAction.CONTINUE_GAME), (r) => this._handleActionResponse(r)],
+      [service.getResponseStream(ZuvoAction.CREATE_TEAM), (r) => this._handleJoinTeamResponse(r)],
+      [service.getResponseStream(ZuvoAction.JOIN_TEAM), (r) => this._handleJoinTeamResponse(r)],
+    ]);
+  }
+
+  isUserAdmin(): boolean {
+    const adminId = this.gameStatus?.adminId;
+    if (adminId === undefined) return false;
+    try {
+      return adminId === GameViewModel.getUserId();
+    } catch {
+      return false;
+    }
+  }
+
+  kickPlayer(context: ScreenContext, userId: string | undefined): void {
+    this._screen = context;
+    this._send(this.zuvoService.kickPlayer(userId));
+  }
+
+  joinTeam(context: ScreenContext, teamId: string | undefined): void {
+    this._screen = context;
+    this._send(this.zuvoService.joinTeam(GameViewModel.gameCode, teamId));
+  }
+
+  createNewTeam(context: ScreenContext): void {
+    this._screen = context;
+    this._send(this.zuvoService.createTeam(GameViewModel.gameCode, `${GameViewModel.userName}'s Team`));
+  }
+
+  startGame(context: ScreenContext): void {
+    this._screen = context;
+    if ((this.gameStatus?.unassignedPlayers ?? []).length > 0) {
+      showStartGameDialog(context, () => this._send(this.zuvoService.continueGame()));
+      return;
+    }
+    this._send(this.zuvoService.continueGame());
+  }
+
+  _handleGameStatusResponse(response: ZuvoResponse<GameStatus>): void {
+    if (response.success !== true) this._showErrorSnackbar(response.errorMessage ?? '');
+    if (response.message !== undefined) this.gameStatus = response.message;
+    // The game is starting: every control waits for the next screen.
+    if (response.message?.gameStatusCode === 1) this.isLoading = true;
+  }
+
+  _handleActionResponse(response: ZuvoResponse<JsonValue>): void {
+    if (response.success !== true) this._showErrorSnackbar(response.errorMessage ?? '');
+  }
+
+  _handleJoinTeamResponse(response: ZuvoResponse<JoinTeamResponse>): void {
+    if (response.success === true) {
+      GameViewModel.teamId = response.message?.teamId;
+      GameViewModel.isUserUnassigned = false;
+    } else {
+      this._showErrorSnackbar(response.errorMessage ?? '');
+    }
+  }
+
+  _showErrorSnackbar(text: string): void {
+    this._screen.hideMessage();
+    this._screen.showMessage(text, { backgroundColor: lobbyErrorColor });
+  }
+
+  /** Requests fail before sending only without a connection, which sends the user home anyway. */
+  private _send(request: Promise<void>): void {
+    request.catch((error: unknown) => console.error(error));
+  }
+}
+
+/** Whether a player's tile opens the kick dialog on this user's screen. */
+export function canKick(controller: GameLobbyController, player: Player, inTeam: boolean): boolean {
+  if (!controller.isUserAdmin()) return false;
+  return !inTeam || player.userId !== controller.gameStatus?.adminId;
+}
