@@ -1,5 +1,6 @@
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
+import { Player } from '../../data/models/game_status';
 import type { JsonObject } from '../../data/models/json';
 import { createHarness, type Harness, RecordingContext, settle } from '../home/testing/test_kit';
 import { canKick, GameLobbyController, lobbyErrorColor } from './game_lobby_controller';
@@ -126,5 +127,5 @@ it.each([
   ['bob', 'carol', true, false],
 ])('user %s may kick %s (in a team: %s): %s', async (userId, target, inTeam, allowed) => {
   await openLobby(userId);
-  expect(canKick(controller, { userId: target }, inTeam)).toBe(allowed);
+  expect(canKick(controller, new Player({ userId: target }), inTeam)).toBe(allowed);
 });
