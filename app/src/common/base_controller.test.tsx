@@ -1,0 +1,283 @@
+import { render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ReplaySubject } from 'rxjs';
+import { type AppObjects, createAppObjects } from '../app_objects';
+import { devLog } from '../data/dev_log';
+import { ResponseStatus, ZuvoResponse } from '../data/models/zuvo_response';
+import type { WebSocketLike } from '../data/services/socket_factory';
+import { ZuvoService } from '../data/services/zuvo_service';
+import { BaseController } from './base_controller';
+import { createRecordingScreenContext, type RecordingScreenContext } from './screen_context_testing';
+import { SliverScrollView } from './sliver_app_bar';
+
+class TestController extends BaseController {}
+
+/** A socket the test opens and drops by hand. */
+class ScriptedSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  send(): void {}
+  close(): void {
+    this.readyState = 3;
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function connectedObjects(): { objects: AppObjects; socket: () => ScriptedSocket } {
+  let socket: ScriptedSocket | undefined;
+  const objects = {
+    ...createAppObjects(),
+    zuvoService: new ZuvoService({
+      url: 'ws://127.0.0.1:1/prod',
+      socketFactory: () => {
+        socket = new ScriptedSocket();
+        return socket;
+      },
+      getToken: async () => 'token',
+    }),
+  };
+  objects.zuvoService.connect(objects);
+  return { objects, socket: () => socket! };
+}
+
+describe('BaseController', () => {
+  let context: RecordingScreenContext;
+  let controller: TestController;
+  let socket: () => ScriptedSocket;
+
+  beforeEach(async () => {
+    jest.spyOn(devLog, 'write').mockImplementation(() => {});
+    const connected = connectedObjects();
+    socket = connected.socket;
+    context = createRecordingScreenContext(connected.objects);
+    controller = new TestController(context);
+    await flush();
+  });
+
+  afterEach(() => {
+    controller.dispose();
+    jest.restoreAllMocks();
+  });
+
+  it('makes its screen the one that status-driven navigation goes through', () => {
+    const next = createRecordingScreenContext(context.appObjects);
+    const updateContext = jest.spyOn(context.appObjects.navigationService, 'updateContext');
+    const newer = new TestController(next);
+    expect(updateContext).toHaveBeenCalledWith(next);
+    newer.dispose();
+  });
+
+  it('reports a loading record, then a reply with one callback call, notifying after each', () => {
+    const stream = new ReplaySubject<ResponseStatus<string>>(1);
+    const events: string[] = [];
+    controller.addListener(() => events.push(`notify loading=${controller.isLoading}`));
+    controller.subscribe(stream, (response) =>
+      events.push(`callback ${response.message} loading=${controller.isLoading}`),
+    );
+
+    stream.next(new ResponseStatus<string>(true));
+    expect(events).toEqual(['notify loading=true']);
+
+    stream.next(new ResponseStatus(false, new ZuvoResponse({ success: true, message: 'done' })));
+    expect(events).toEqual(['notify loading=true', 'callback done loading=false', 'notify loading=false']);
+  });
+
+  it('subscribes the pairs of subscribeMultiple in their order', () => {
+    const first = new ReplaySubject<ResponseStatus<number>>(1);
+    const second = new ReplaySubject<ResponseStatus<string>>(1);
+    first.next(new ResponseStatus(false, new ZuvoResponse({ message: 1 })));
+    second.next(new ResponseStatus(false, new ZuvoResponse({ message: 'two' })));
+    const calls: string[] = [];
+    controller.subscribeMultiple([
+      [first, (response) => calls.push(`first ${response.message}`)],
+      [second, (response) => calls.push(`second ${response.message}`)],
+    ]);
+    expect(calls).toEqual(['first 1', 'second two']);
+  });
+
+  it('goes home after the event when the connection is lost, closing it for good', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      context.appObjects.navigationService.lastStatusCode = 0;
+      socket().drop();
+      await flush();
+      expect(context.appObjects.navigationService.lastStatusCode).toBeUndefined();
+      // Deferred: nothing has moved while the loss was being handled.
+      expect(context.navigations).toEqual([]);
+
+      jest.runOnlyPendingTimers();
+      expect(context.navigations).toEqual([
+        { kind: 'resetTo', route: 'start/home', argument: { isReturning: true } },
+      ]);
+      await flush();
+      expect(context.appObjects.zuvoService.connectionState.getValue()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('goes home at once when created while the connection is lost', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      controller.dispose();
+      socket().drop();
+      await flush();
+      expect(context.appObjects.zuvoService.connectionState.getValue()).toBe(-1);
+
+      const later = createRecordingScreenContext(context.appObjects);
+      const latecomer = new TestController(later);
+      jest.runOnlyPendingTimers();
+      expect(later.navigations).toEqual([
+        { kind: 'resetTo', route: 'start/home', argument: { isReturning: true } },
+      ]);
+      expect(context.navigations).toEqual([]);
+      latecomer.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('hears nothing after dispose', () => {
+    const stream = new ReplaySubject<ResponseStatus<string>>(1);
+    const calls: string[] = [];
+    let notified = 0;
+    controller.addListener(() => {
+      notified += 1;
+    });
+    controller.subscribe(stream, (response) => calls.push(response.message ?? ''));
+    controller.dispose();
+
+    stream.next(new ResponseStatus(false, new ZuvoResponse({ message: 'late' })));
+    expect(calls).toEqual([]);
+    expect(notified).toBe(0);
+    expect(stream.observed).toBe(false);
+    expect(context.appObjects.zuvoService.connectionState.observed).toBe(false);
+  });
+
+  it('asks before quitting: Cancel keeps the game, Yes leaves it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      controller.goToHomePage(context);
+      const [dialog] = context.dialogs;
+      expect(dialog.spec.title).toBe('Quit');
+      expect(dialog.spec.content).toBe('Are you sure your want to quit the game?');
+      expect(dialog.spec.actions?.map((action) => action.label)).toEqual(['Cancel', 'Yes']);
+
+      dialog.spec.actions?.[0].onPress(dialog.handle);
+      jest.runOnlyPendingTimers();
+      expect(dialog.open).toBe(false);
+      expect(context.navigations).toEqual([]);
+      await flush();
+      expect(context.appObjects.zuvoService.connectionState.getValue()).toBe(1);
+
+      controller.goToHomePage(context);
+      const second = context.dialogs[1];
+      second.spec.actions?.[1].onPress(second.handle);
+      jest.runOnlyPendingTimers();
+      await flush();
+      expect(second.open).toBe(false);
+      expect(context.navigations).toEqual([
+        { kind: 'resetTo', route: 'start/home', argument: { isReturning: true } },
+      ]);
+      expect(context.appObjects.zuvoService.connectionState.getValue()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  describe('getSliverAppBar', () => {
+    it('defaults to a pink bar with a black back arrow that asks first, no title, no flexible area, 56 high', () => {
+      const bar = controller.getSliverAppBar();
+      expect(bar).toMatchObject({
+        title: undefined,
+        backgroundColor: 0xffef4669,
+        colorOnBackground: 0xff000000,
+        brightness: 'dark',
+        elevation: 8.0,
+        flexibleWidget: undefined,
+        actions: [],
+        showBackButton: true,
+        toolbarHeight: 56,
+        collapsedHeight: 56,
+        expandedHeight: 56,
+        titleSpacing: 16,
+        backIconSize: 24,
+        backIconPadding: 8,
+        floating: true,
+        snap: true,
+        pinned: false,
+      });
+      bar.onBack();
+      expect(context.dialogs.map((dialog) => dialog.spec.title)).toEqual(['Quit']);
+    });
+
+    it('takes every option, and a flexible area sets the taller sizes', () => {
+      const bar = controller.getSliverAppBar({
+        text: 'Lobby',
+        backgroundColor: 0xff001427,
+        colorOnBackground: 0xffffffff,
+        brightness: 'light',
+        elevation: 0,
+        flexibleWidget: 'flexible',
+        actions: ['one'],
+        showBackButton: false,
+      });
+      expect(bar).toMatchObject({
+        title: 'Lobby',
+        backgroundColor: 0xff001427,
+        colorOnBackground: 0xffffffff,
+        brightness: 'light',
+        elevation: 0,
+        flexibleWidget: 'flexible',
+        actions: ['one'],
+        showBackButton: false,
+        toolbarHeight: 75,
+        collapsedHeight: 80,
+        expandedHeight: 100,
+        flexibleHeight: 150,
+        flexibleMargin: 8,
+      });
+    });
+
+    it('goes home without asking when the exit confirmation is off', () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+      try {
+        controller.getSliverAppBar({ showExitConfirmation: false }).onBack();
+        jest.runOnlyPendingTimers();
+        expect(context.dialogs).toEqual([]);
+        expect(context.navigations).toEqual([
+          { kind: 'resetTo', route: 'start/home', argument: { isReturning: true } },
+        ]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('draws the default bar 56 high in pink with its back arrow', async () => {
+      render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <SliverScrollView appBar={controller.getSliverAppBar()} />
+        </SafeAreaProvider>,
+      );
+      const bar = await screen.findByTestId('sliver-app-bar');
+      const style = Object.assign({}, ...[bar.props.style].flat(Infinity).filter(Boolean));
+      expect(style.backgroundColor).toBe('rgb(239, 70, 105)');
+      expect(style.height).toBe(56);
+      expect(screen.getByTestId('sliver-app-bar-back')).toBeTruthy();
+      expect(screen.queryByTestId('sliver-app-bar-flexible')).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,162 @@
+import type { ReactNode } from 'react';
+import type { Observable, Subscription } from 'rxjs';
+import type { ResponseStatus, ZuvoResponse } from '../data/models/zuvo_response';
+import type { NavigationService } from '../data/services/navigation_service';
+import type { ZuvoService } from '../data/services/zuvo_service';
+import type { Color } from './app_theme';
+import { ChangeNotifier } from './change_notifier';
+import type { ScreenContext } from './screen_context';
+
+/** A response stream and what to do with each of its replies. */
+export type StreamCallback<T> = readonly [Observable<ResponseStatus<T>>, (response: ZuvoResponse<T>) => void];
+
+export interface SliverAppBarOptions {
+  text?: string;
+  backgroundColor?: Color;
+  colorOnBackground?: Color;
+  brightness?: 'dark' | 'light';
+  elevation?: number;
+  flexibleWidget?: ReactNode;
+  actions?: readonly ReactNode[];
+  showBackButton?: boolean;
+  showExitConfirmation?: boolean;
+}
+
+/** A resolved top bar: every option with its value, the sizes, and what the back arrow does. */
+export interface SliverAppBarSpec {
+  title?: string;
+  backgroundColor: Color;
+  colorOnBackground: Color;
+  brightness: 'dark' | 'light';
+  elevation: number;
+  flexibleWidget?: ReactNode;
+  actions: readonly ReactNode[];
+  showBackButton: boolean;
+  onBack: () => void;
+  toolbarHeight: number;
+  collapsedHeight: number;
+  expandedHeight: number;
+  titleSpacing: number;
+  backIconSize: number;
+  backIconPadding: number;
+  /** The flexible content's box: its height and its margin on every side. */
+  flexibleHeight: number;
+  flexibleMargin: number;
+  floating: true;
+  snap: true;
+  pinned: false;
+}
+
+const HOME_ROUTE = 'start/home';
+
+// One trip home per event: every controller alive hears a lost connection, one reset is enough.
+let homeScheduled = false;
+
+/**
+ * The base of every controller of a game screen: an observable object with the loading flag of the
+ * last response received, stream subscriptions cancelled together, the way home and the top bar.
+ */
+export abstract class BaseController extends ChangeNotifier {
+  isLoading = false;
+  readonly subscriptions: Subscription[] = [];
+  protected readonly context: ScreenContext;
+  protected readonly zuvoService: ZuvoService;
+  protected readonly navigationService: NavigationService;
+
+  constructor(context: ScreenContext) {
+    super();
+    this.context = context;
+    this.zuvoService = context.appObjects.zuvoService;
+    this.navigationService = context.appObjects.navigationService;
+    this.navigationService.updateContext(context);
+    // The state replays: a controller created while the connection is lost goes home at once.
+    this.subscriptions.push(
+      this.zuvoService.connectionState.subscribe((state) => {
+        if (state === -1) this.goHome(this.context);
+      }),
+    );
+  }
+
+  /** Listens to a response stream: mirrors its loading flag, hands over replies, then notifies. */
+  subscribe<T>(stream: Observable<ResponseStatus<T>>, callback: (response: ZuvoResponse<T>) => void): void {
+    this.subscriptions.push(
+      stream.subscribe((status) => {
+        this.isLoading = status.isLoading;
+        if (!status.isLoading && status.response !== undefined) callback(status.response);
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  /** `subscribe` for each pair, in the given order. */
+  subscribeMultiple<T extends readonly unknown[]>(
+    map: { readonly [K in keyof T]: StreamCallback<T[K]> },
+  ): void {
+    for (const [stream, callback] of map as readonly StreamCallback<unknown>[])
+      this.subscribe(stream, callback);
+  }
+
+  /** Leaves the game: forgets the phase, closes the connection, and after this event opens home. */
+  goHome(context: ScreenContext): void {
+    this.navigationService.disconnect();
+    this.zuvoService.disconnect();
+    if (homeScheduled) return;
+    homeScheduled = true;
+    setTimeout(() => {
+      homeScheduled = false;
+      context.resetTo(HOME_ROUTE, { isReturning: true });
+    }, 0);
+  }
+
+  /** Asks before leaving the game. */
+  goToHomePage(context: ScreenContext): void {
+    context.showDialog({
+      title: 'Quit',
+      content: 'Are you sure your want to quit the game?',
+      actions: [
+        { label: 'Cancel', onPress: (dialog) => dialog.close() },
+        {
+          label: 'Yes',
+          onPress: (dialog) => {
+            dialog.close();
+            this.goHome(context);
+          },
+        },
+      ],
+    });
+  }
+
+  getSliverAppBar(options: SliverAppBarOptions = {}): SliverAppBarSpec {
+    const hasFlexible = options.flexibleWidget !== undefined && options.flexibleWidget !== null;
+    const showExitConfirmation = options.showExitConfirmation ?? true;
+    return {
+      title: options.text,
+      backgroundColor: options.backgroundColor ?? 0xffef4669,
+      colorOnBackground: options.colorOnBackground ?? 0xff000000,
+      brightness: options.brightness ?? 'dark',
+      elevation: options.elevation ?? 8.0,
+      flexibleWidget: hasFlexible ? options.flexibleWidget : undefined,
+      actions: options.actions ?? [],
+      showBackButton: options.showBackButton ?? true,
+      onBack: () => (showExitConfirmation ? this.goToHomePage(this.context) : this.goHome(this.context)),
+      toolbarHeight: hasFlexible ? 75 : 56,
+      collapsedHeight: hasFlexible ? 80 : 56,
+      expandedHeight: hasFlexible ? 100 : 56,
+      titleSpacing: 16,
+      backIconSize: 24,
+      backIconPadding: 8,
+      flexibleHeight: 150,
+      flexibleMargin: 8,
+      floating: true,
+      snap: true,
+      pinned: false,
+    };
+  }
+
+  /** Cancels every subscription in order, then ends the observable. */
+  override dispose(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions.length = 0;
+    super.dispose();
+  }
+}

@@ -1,0 +1,348 @@
+import {
+  CommonActions,
+  type NavigationContainerRefWithCurrent,
+  NavigationRouteContext,
+  type NavigationState,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { type AppObjects, useAppObjects } from '../app_objects';
+import type { ScreenNavigator } from '../data/services/navigator';
+import type { RouteArgumentList, RouteName } from '../routes';
+import { type Color, cssColor } from './app_theme';
+
+/** What a navigation entry carries: the route's argument, and for the error screen the name asked for. */
+export interface RouteParams {
+  argument?: unknown;
+  requestedName?: string;
+}
+
+/** Turns a route name into the registered screen that shows it (the error screen for unknown names). */
+export type ScreenResolver = (route: string) => string;
+
+export interface DialogHandle {
+  close(): void;
+}
+
+export interface DialogAction {
+  label: string;
+  /** Runs on tap; the dialog stays open unless the action closes it. */
+  onPress: (dialog: DialogHandle) => void;
+  disabled?: boolean;
+  textColor?: Color;
+  testID?: string;
+}
+
+export interface DialogSpec {
+  title?: string;
+  /** A text or any content shown under the title. */
+  content?: ReactNode;
+  actions?: readonly DialogAction[];
+  /** Draws the whole dialog body instead of title, content and actions. */
+  render?: (dialog: DialogHandle) => ReactNode;
+  /** A tap outside (or the system back) closes it; default true. */
+  dismissable?: boolean;
+  onClose?: () => void;
+  testID?: string;
+}
+
+export interface MessageOptions {
+  backgroundColor?: Color;
+  textColor?: Color;
+  /** Default 4000 ms. */
+  durationMs?: number;
+}
+
+/**
+ * What a screen hands its controller: navigation through the route table, the app-wide objects,
+ * modal dialogs and the short message at the bottom of the screen.
+ */
+export interface ScreenContext extends ScreenNavigator {
+  readonly appObjects: AppObjects;
+  replace<N extends RouteName>(route: N, ...argument: RouteArgumentList<N>): void;
+  push<N extends RouteName>(route: N, ...argument: RouteArgumentList<N>): void;
+  resetTo<N extends RouteName>(route: N, ...argument: RouteArgumentList<N>): void;
+  pop(): void;
+  canPop(): boolean;
+  showDialog(spec: DialogSpec): DialogHandle;
+  showMessage(text: string, options?: MessageOptions): void;
+  hideMessage(): void;
+}
+
+const DEFAULT_MESSAGE_MS = 4000;
+
+interface OpenDialog {
+  id: number;
+  ownerKey?: string;
+  spec: DialogSpec;
+}
+
+interface ShownMessage {
+  id: number;
+  text: string;
+  options: MessageOptions;
+}
+
+export interface ScreenHostApi {
+  navigator: ScreenNavigator & { canPop(): boolean };
+  openDialog(spec: DialogSpec, ownerKey: string | undefined): DialogHandle;
+  showMessage(text: string, options: MessageOptions): void;
+  hideMessage(): void;
+}
+
+const ScreenHostContext = createContext<ScreenHostApi | null>(null);
+
+/** Hands screens below it this context instead of one built by the host (a screen's tests use it). */
+export const ProvidedScreenContext = createContext<ScreenContext | null>(null);
+
+let keyCounter = 0;
+function newRouteKey(screen: string): string {
+  keyCounter += 1;
+  return `${screen}-${Date.now().toString(36)}-${keyCounter}`;
+}
+
+/** `ScreenNavigator` on the root stack of React Navigation. */
+export class StackScreenNavigator implements ScreenNavigator {
+  constructor(
+    private readonly _ref: NavigationContainerRefWithCurrent<ParamListBase>,
+    private readonly _resolve: ScreenResolver,
+    private readonly _beforeReset: () => void = () => {},
+  ) {}
+
+  replace(route: string, argument?: unknown): void {
+    const { screen, params } = this._target(route, argument);
+    this._ref.dispatch(StackActions.replace(screen, params));
+  }
+
+  push(route: string, argument?: unknown): void {
+    const { screen, params } = this._target(route, argument);
+    this._ref.dispatch(StackActions.push(screen, params));
+  }
+
+  resetTo(route: string, argument?: unknown): void {
+    const { screen, params } = this._target(route, argument);
+    this._beforeReset();
+    const state = this._ref.getRootState() as NavigationState | undefined;
+    if (state === undefined) {
+      this._ref.resetRoot({ index: 0, routes: [{ name: screen, params }] });
+      return;
+    }
+    // Keeping the stack's key makes the browser history shrink with the stack instead of keeping
+    // the removed screens reachable through its back button.
+    this._ref.dispatch(
+      CommonActions.reset({
+        ...state,
+        stale: false,
+        index: 0,
+        routes: [{ key: newRouteKey(screen), name: screen, params }],
+        preloadedRoutes: [],
+      } as NavigationState),
+    );
+  }
+
+  pop(): void {
+    if (this._ref.canGoBack()) this._ref.dispatch(StackActions.pop());
+  }
+
+  canPop(): boolean {
+    return this._ref.canGoBack();
+  }
+
+  private _target(route: string, argument: unknown): { screen: string; params: RouteParams } {
+    const screen = this._resolve(route);
+    if (screen !== route) return { screen, params: { requestedName: route } };
+    return { screen, params: argument === undefined ? {} : { argument } };
+  }
+}
+
+interface ScreenHostProps {
+  navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
+  resolveScreen: ScreenResolver;
+  children?: ReactNode;
+}
+
+/**
+ * The root-level host of dialogs and bottom messages, and the navigator that screen contexts use.
+ * A dialog belongs to the screen that opened it: it is shown while that screen is on top and closed
+ * once the screen has left the stack.
+ */
+export function ScreenHost({ navigationRef, resolveScreen, children }: ScreenHostProps) {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [messageVisible, setMessageVisible] = useState(false);
+  const [stack, setStack] = useState<{ focused?: string; keys: ReadonlySet<string> }>({ keys: new Set() });
+  const counter = useRef(0);
+  const dialogsRef = useRef(dialogs);
+  dialogsRef.current = dialogs;
+
+  // Stable: it only touches the ref and the state setter.
+  const closeDialog = useRef((id: number) => {
+    const dialog = dialogsRef.current.find((d) => d.id === id);
+    if (dialog === undefined) return;
+    dialogsRef.current = dialogsRef.current.filter((d) => d.id !== id);
+    setDialogs(dialogsRef.current);
+    dialog.spec.onClose?.();
+  }).current;
+
+  const api = useMemo<ScreenHostApi>(
+    () => ({
+      navigator: new StackScreenNavigator(navigationRef, resolveScreen, () => {
+        for (const dialog of dialogsRef.current) closeDialog(dialog.id);
+      }),
+      openDialog(spec, ownerKey) {
+        counter.current += 1;
+        const id = counter.current;
+        dialogsRef.current = [...dialogsRef.current, { id, ownerKey, spec }];
+        setDialogs(dialogsRef.current);
+        return { close: () => closeDialog(id) };
+      },
+      showMessage(text, options) {
+        counter.current += 1;
+        setMessage({ id: counter.current, text, options });
+        setMessageVisible(true);
+      },
+      hideMessage() {
+        setMessageVisible(false);
+      },
+    }),
+    [navigationRef, resolveScreen, closeDialog],
+  );
+
+  useEffect(
+    () =>
+      navigationRef.addListener('state', (event) => {
+        const state = event.data.state as NavigationState | undefined;
+        const keys = new Set(state?.routes.map((route) => route.key) ?? []);
+        setStack({ focused: state?.routes[state.index]?.key, keys });
+      }),
+    [navigationRef],
+  );
+
+  // Dialogs of screens that have left the stack go with them.
+  useEffect(() => {
+    if (stack.keys.size === 0) return;
+    for (const dialog of dialogsRef.current) {
+      if (dialog.ownerKey !== undefined && !stack.keys.has(dialog.ownerKey)) closeDialog(dialog.id);
+    }
+  }, [stack, closeDialog]);
+
+  const shown = dialogs.filter(
+    (dialog) =>
+      dialog.ownerKey === undefined || stack.focused === undefined || dialog.ownerKey === stack.focused,
+  );
+
+  return (
+    <ScreenHostContext.Provider value={api}>
+      {children}
+      <Portal>
+        {shown.map((dialog) => (
+          <HostedDialog key={dialog.id} spec={dialog.spec} handle={{ close: () => closeDialog(dialog.id) }} />
+        ))}
+      </Portal>
+      <Snackbar
+        key={message?.id}
+        visible={messageVisible && message !== null}
+        onDismiss={() => setMessageVisible(false)}
+        duration={message?.options.durationMs ?? DEFAULT_MESSAGE_MS}
+        style={
+          message?.options.backgroundColor === undefined
+            ? undefined
+            : { backgroundColor: cssColor(message.options.backgroundColor) }
+        }
+        testID="bottom-message"
+      >
+        <Text style={[styles.message, { color: cssColor(message?.options.textColor ?? 0xffffffff) }]}>
+          {message?.text ?? ''}
+        </Text>
+      </Snackbar>
+    </ScreenHostContext.Provider>
+  );
+}
+
+function HostedDialog({ spec, handle }: { spec: DialogSpec; handle: DialogHandle }) {
+  const dismissable = spec.dismissable ?? true;
+  return (
+    <Dialog
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissable}
+      onDismiss={() => handle.close()}
+      testID={spec.testID}
+    >
+      {spec.render !== undefined ? (
+        spec.render(handle)
+      ) : (
+        <>
+          {spec.title !== undefined && <Dialog.Title>{spec.title}</Dialog.Title>}
+          {spec.content !== undefined && (
+            <Dialog.Content>
+              {typeof spec.content === 'string' ? (
+                <Text style={styles.dialogText}>{spec.content}</Text>
+              ) : (
+                spec.content
+              )}
+            </Dialog.Content>
+          )}
+          {spec.actions !== undefined && spec.actions.length > 0 && (
+            <Dialog.Actions>
+              {spec.actions.map((action) => (
+                <Button
+                  key={action.label}
+                  onPress={() => action.onPress(handle)}
+                  disabled={action.disabled}
+                  textColor={action.textColor === undefined ? undefined : cssColor(action.textColor)}
+                  testID={action.testID}
+                >
+                  {action.label}
+                </Button>
+              ))}
+            </Dialog.Actions>
+          )}
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+/** Builds the context of one screen; `ownerKey` ties its dialogs to that screen. */
+export function createScreenContext(
+  host: ScreenHostApi,
+  appObjects: AppObjects,
+  ownerKey: string | undefined,
+): ScreenContext {
+  const { navigator } = host;
+  return {
+    appObjects,
+    replace: (route: string, argument?: unknown) => navigator.replace(route, argument),
+    push: (route: string, argument?: unknown) => navigator.push(route, argument),
+    resetTo: (route: string, argument?: unknown) => navigator.resetTo(route, argument),
+    pop: () => navigator.pop(),
+    canPop: () => navigator.canPop(),
+    showDialog: (spec) => host.openDialog(spec, ownerKey),
+    showMessage: (text, options = {}) => host.showMessage(text, options),
+    hideMessage: () => host.hideMessage(),
+  };
+}
+
+/** The context of the screen this component belongs to, stable for the screen's lifetime. */
+export function useScreenContext(): ScreenContext {
+  const provided = useContext(ProvidedScreenContext);
+  const host = useContext(ScreenHostContext);
+  const appObjects = useAppObjects();
+  const ownerKey = useContext(NavigationRouteContext)?.key;
+  const built = useMemo(
+    () => (host === null ? null : createScreenContext(host, appObjects, ownerKey)),
+    [host, appObjects, ownerKey],
+  );
+  const context = provided ?? built;
+  if (context === null) throw new Error('useScreenContext must be used inside a ScreenHost');
+  return context;
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 14 },
+  dialogText: { fontSize: 16 },
+});

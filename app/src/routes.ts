@@ -1,0 +1,62 @@
+import type { GameStatus } from './data/models/game_status';
+import { FirebaseAuthService } from './data/services/firebase_auth_service';
+
+/** The optional argument of "start/home": present when the user comes back from a game. */
+export interface HomePageArgs {
+  isReturning: boolean;
+}
+
+/** Every route name of the app and the argument its screen takes (`undefined`: none). */
+export interface RouteArguments {
+  onboarding: undefined;
+  start: undefined;
+  tutorial: undefined;
+  'start/anon': undefined;
+  'start/home': HomePageArgs | undefined;
+  'createGame/host': undefined;
+  /** The create-game flow's controller, handed on from the host-type screen. */
+  'createGame/dataset': object;
+  /** The lobby reads the latest snapshot from the replaying game-status stream instead. */
+  gameLobby: undefined;
+  'game/starting': GameStatus;
+  hostConfirmation: GameStatus;
+  'game/assigningScores': GameStatus;
+  'game/stageEnd': GameStatus;
+  'game/roundEnd': GameStatus;
+  'game/end': GameStatus;
+  game: GameStatus;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** Argument list of a navigation call: optional where the route may go without one. */
+export type RouteArgumentList<N extends RouteName> = undefined extends RouteArguments[N]
+  ? [argument?: RouteArguments[N]]
+  : [argument: RouteArguments[N]];
+
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'onboarding',
+  'start',
+  'tutorial',
+  'start/anon',
+  'start/home',
+  'createGame/host',
+  'createGame/dataset',
+  'gameLobby',
+  'game/starting',
+  'hostConfirmation',
+  'game/assigningScores',
+  'game/stageEnd',
+  'game/roundEnd',
+  'game/end',
+  'game',
+];
+
+export function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** Where a user lands after start-up or onboarding: sign-in unless somebody is signed in already. */
+export function getStartRoute(): 'start' | 'start/home' {
+  return FirebaseAuthService.currentUser() === null ? 'start' : 'start/home';
+}
