@@ -57,12 +57,9 @@ export function AudioQuestion({ url, showAnswer, isUserHost }: AudioQuestionProp
     if (lastAnswerFlag.current === showAnswer) return;
     lastAnswerFlag.current = showAnswer;
     if (showAnswer) {
-      // Revealing silences the clip, also one that has not finished loading yet.
-      stopListening(subscription);
       player.stop();
       return;
     }
-    stopListening(subscription);
     let playing = false;
     subscription.current = player.onStatus((status: ClipStatus) => {
       if (!playing) {
@@ -76,6 +73,11 @@ export function AudioQuestion({ url, showAnswer, isUserHost }: AudioQuestionProp
       setPosition(status.currentTime);
     });
     player.load(url);
+    return () => {
+      // Revealing (or leaving) also silences a clip that has not finished loading.
+      stopListening(subscription);
+      lastAnswerFlag.current = undefined;
+    };
   }, [showAnswer]);
 
   const muteMusic = () => {
