@@ -1,0 +1,25 @@
+import { config } from '../../config';
+import { encodeJson, read } from '../models/json';
+import { decodeObject } from './rest_service';
+
+/** Short join links, made by the back end's link endpoint. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a process-wide service like the others.
+export class DynamicLinksService {
+  /** Scheme and host of the link endpoint. */
+  static endpointHost: string = config.endpointHost;
+
+  /** The web address of a short link that opens `gameCode`'s join link; fails when none is made. */
+  static async createJoinLink(gameCode: string): Promise<string> {
+    const response = await fetch(`${DynamicLinksService.endpointHost}/prod/createLink`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: encodeJson({ game_code: gameCode }),
+    });
+    const body = await response.text();
+    if (response.status !== 200)
+      throw new Error(`Creating a join link failed with status ${response.status}`);
+    const link = read.text(decodeObject(body), 'short_link');
+    if (link === undefined) throw new Error('The link endpoint gave no short link');
+    return link;
+  }
+}

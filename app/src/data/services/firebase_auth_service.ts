@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import * as firebaseAuth from 'firebase/auth';
+import {
+  type Auth,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  onAuthStateChanged,
+  type Persistence,
+  signInAnonymously,
+  signOut,
+  type User,
+  type UserCredential,
+  updateProfile,
+} from 'firebase/auth';
+import { Observable, ReplaySubject, share } from 'rxjs';
+import { config } from '../../config';
+import { devLog } from '../dev_log';
+import { GameViewModel } from '../game_view_model';
+import { signInWithAppleId } from './apple_sign_in';
+import { signInWithGoogleAccount } from './google_sign_in';
+
+// Only the React Native build of firebase/auth has it; its public types do not declare it.
+type ReactNativePersistenceFactory = (storage: typeof AsyncStorage) => Persistence;
+const getReactNativePersistence = (firebaseAuth as { getReactNativePersistence?: unknown })
+  .getReactNativePersistence as ReactNativePersistenceFactory | undefined;
+
+function persistence(): Persistence | Persistence[] {
+  if (typeof getReactNativePersistence === 'function') return getReactNativePersistence(AsyncStorage);
+  // Per tab, so players in separate tabs of one browser stay separate users; memory where there is none.
+  return [browserSessionPersistence, inMemoryPersistence];
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The app's sign-in: Firebase Authentication with Google, Apple or as a guest. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the sign-in state is process-wide.
+export class FirebaseAuthService {
+  private static _auth?: Auth;
+  private static _ready?: Promise<void>;
+
+  /** Sets Firebase up once and waits until a remembered sign-in has been restored. */
+  static init(): Promise<void> {
+    FirebaseAuthService._ready ??= FirebaseAuthService.auth.authStateReady();
+    return FirebaseAuthService._ready;
+  }
+
+  /** The Firebase Authentication instance, created on first use. */
+  static get auth(): Auth {
+    FirebaseAuthService._auth ??= FirebaseAuthService._createAuth();
+    return FirebaseAuthService._auth;
+  }
+
+  static currentUser(): User | null {
+    return FirebaseAuthService.auth.currentUser;
+  }
+
+  /** A new stream of sign-in states that replays the latest one; it listens while it has listeners. */
+  static getAuthStateListener(): Observable<User | null> {
+    const auth = FirebaseAuthService.auth;
+    return new Observable<User | null>((subscriber) =>
+      onAuthStateChanged(
+        auth,
+        (user) => subscriber.next(user),
+        (error) => subscriber.error(error),
+      ),
+    ).pipe(share({ connector: () => new ReplaySubject<User | null>(1), resetOnRefCountZero: true }));
+  }
+
+  /** The signed-in user's ID token, refreshed only when it has expired. */
+  static async getToken(): Promise<string> {
+    const user = FirebaseAuthService.currentUser();
+    if (user === null) throw new Error('No user is signed in');
+    return user.getIdToken(false);
+  }
+
+  static async signInWithGoogle(): Promise<UserCredential | null> {
+    try {
+      return await signInWithGoogleAccount(FirebaseAuthService.auth);
+    } catch (error) {
+      devLog.write(`Error signing in with google: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  static async signInWithApple(): Promise<UserCredential | null> {
+    try {
+      return await signInWithAppleId(FirebaseAuthService.auth);
+    } catch (error) {
+      devLog.write(`Error signing in with apple: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  static signInAnonmously(): Promise<UserCredential> {
+    return signInAnonymously(FirebaseAuthService.auth);
+  }
+
+  /** The guest screen names the new guest with it. */
+  static async updateDisplayName(name: string): Promise<void> {
+    const user = FirebaseAuthService.currentUser();
+    if (user === null) throw new Error('No user is signed in');
+    await updateProfile(user, { displayName: name });
+  }
+
+  /** Firebase only: the account chosen on the device stays as it is. */
+  static signOut(): Promise<void> {
+    return signOut(FirebaseAuthService.auth);
+  }
+
+  private static _createAuth(): Auth {
+    const app: FirebaseApp = getApps()[0] ?? initializeApp(config.firebase);
+    const auth = initializeAuth(app, { persistence: persistence() });
+    if (config.authEmulatorUrl !== '') {
+      connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+    }
+    GameViewModel.setUserIdSource(() => auth.currentUser?.uid);
+    return auth;
+  }
+}
