@@ -1,0 +1,150 @@
+import { GameViewModel } from '../game_view_model';
+import { CreateGameResponse } from '../models/create_game_response';
+import { GameStatus } from '../models/game_status';
+import { ResponseStatus, ZuvoResponse } from '../models/zuvo_response';
+import { Persistance } from '../persistance';
+import { ZuvoAction } from '../zuvo_actions';
+import { NavigationService } from './navigation_service';
+import type { ScreenNavigator } from './navigator';
+import { ZuvoService } from './zuvo_service';
+
+class RecordingNavigator implements ScreenNavigator {
+  readonly replaced: unknown[][] = [];
+  replace(...call: unknown[]): void {
+    this.replaced.push(call);
+  }
+  push(): void {}
+  resetTo(): void {}
+  pop(): void {}
+}
+
+let service: ZuvoService;
+let navigation: NavigationService;
+let navigator: RecordingNavigator;
+
+const viewModel = () => ({
+  gameCode: GameViewModel.gameCode,
+  teamId: GameViewModel.teamId,
+  isUserUnassigned: GameViewModel.isUserUnassigned,
+});
+
+const snapshot = (code?: number) => new GameStatus({ gameId: 'G1', gameStatusCode: code });
+
+function pushSnapshot(status: GameStatus, success = true): void {
+  service
+    .getResponseStream(ZuvoAction.GAME_STATUS)
+    .next(new ResponseStatus(false, new ZuvoResponse({ success, message: status })));
+}
+
+function pushCreated(success: boolean): void {
+  const message = new CreateGameResponse({ userId: 'u1', teamId: 't1', gameCode: 'K7QX2' });
+  service
+    .getResponseStream(ZuvoAction.CREATE_GAME)
+    .next(new ResponseStatus(false, new ZuvoResponse({ success, message })));
+}
+
+beforeAll(() => Persistance.init());
+
+beforeEach(() => {
+  service = new ZuvoService();
+  navigation = new NavigationService();
+  navigator = new RecordingNavigator();
+  navigation.connect(service);
+  navigation.updateContext(navigator);
+  Object.assign(GameViewModel, { gameCode: undefined, teamId: undefined, isUserUnassigned: true });
+  GameViewModel.setUserIdSource(() => 'u1');
+});
+
+describe('NavigationService', () => {
+  it.each([
+    [0, 'gameLobby'],
+    [1, 'game/starting'],
+    [2, 'game'],
+    [3, 'game/assigningScores'],
+    [4, 'game/roundEnd'],
+    [5, 'game/end'],
+    [6, 'hostConfirmation'],
+    [7, 'game/assigningScores'],
+    [8, 'game/stageEnd'],
+  ])('opens the screen of phase %i with the snapshot', (code, route) => {
+    const status = snapshot(code);
+    pushSnapshot(status, false);
+    expect(navigator.replaced).toEqual([[route, status]]);
+    expect(navigation.lastStatusCode).toBe(code);
+  });
+
+  it('opens the lobby once for codes 0, 0, 0 and ignores loading records', () => {
+    const first = snapshot(0);
+    pushSnapshot(first);
+    service.getResponseStream(ZuvoAction.GAME_STATUS).next(new ResponseStatus(true));
+    pushSnapshot(snapshot(0));
+    pushSnapshot(snapshot(0));
+    expect(navigator.replaced).toEqual([['gameLobby', first]]);
+  });
+
+  it('opens a new scoring screen for 3 then 7', () => {
+    const three = snapshot(3);
+    const seven = snapshot(7);
+    pushSnapshot(three);
+    pushSnapshot(seven);
+    expect(navigator.replaced).toEqual([
+      ['game/assigningScores', three],
+      ['game/assigningScores', seven],
+    ]);
+  });
+
+  it('opens home without an argument for an unknown code, once', () => {
+    pushSnapshot(snapshot(9));
+    pushSnapshot(snapshot(9));
+    expect(navigator.replaced).toEqual([['start/home']]);
+  });
+
+  it('opens the lobby again after leaving a game that ended on the same code', () => {
+    pushSnapshot(snapshot(0));
+    navigation.disconnect();
+    expect(navigation.lastStatusCode).toBeUndefined();
+    pushSnapshot(snapshot(0));
+    expect(navigator.replaced.map(([route]) => route)).toEqual(['gameLobby', 'gameLobby']);
+  });
+
+  it('remembers the code of a snapshot that arrives before any screen, showing nothing', () => {
+    const early = new NavigationService();
+    early.connect(service);
+    pushSnapshot(snapshot(0));
+    expect(early.lastStatusCode).toBe(0);
+
+    const late = new RecordingNavigator();
+    early.updateContext(late);
+    pushSnapshot(snapshot(0));
+    const running = snapshot(2);
+    pushSnapshot(running);
+    expect(late.replaced).toEqual([['game', running]]);
+  });
+
+  it('navigates through the newest screen context', () => {
+    const newer = new RecordingNavigator();
+    navigation.updateContext(newer);
+    pushSnapshot(snapshot(1));
+    expect(navigator.replaced).toEqual([]);
+    expect(newer.replaced).toHaveLength(1);
+  });
+
+  it('records and remembers a created game for the signed-in user', async () => {
+    const save = jest.spyOn(Persistance, 'saveGameCode');
+    pushCreated(true);
+    expect(viewModel()).toEqual({ gameCode: 'K7QX2', teamId: 't1', isUserUnassigned: false });
+    expect(save).toHaveBeenCalledWith('K7QX2', 'u1');
+    await save.mock.results[0].value;
+    expect(Persistance.getLastGameCode('u1')).toBe('K7QX2');
+    save.mockRestore();
+  });
+
+  it('stores and saves nothing for a failed game creation', () => {
+    const save = jest.spyOn(Persistance, 'saveGameCode');
+    pushCreated(false);
+    service.getResponseStream(ZuvoAction.CREATE_GAME).next(new ResponseStatus(true));
+    expect(viewModel()).toEqual({ gameCode: undefined, teamId: undefined, isUserUnassigned: true });
+    expect(save).not.toHaveBeenCalled();
+    save.mockRestore();
+  });
+});
