@@ -1,3 +1,5 @@
+import { ZuvoAction } from '../../../app/src/data/zuvo_actions';
+
 /** A client request after its JSON has been checked field by field. */
 export type Command =
   | { action: 'createGame'; gameName: string; teamName: string; datasetType: string; permanentHost: boolean }
@@ -17,3 +19,20 @@ export type Command =
   | { action: 'kickPlayer'; gameCode: string; userIdToKick: string };
 
 export type CommandAction = Command['action'];
+
+/** A request that acts on an existing game. */
+export type GameCommand = Exclude<Command, { action: 'createGame' }>;
+
+/** The protocol action behind each request, which names its reply. */
+export const COMMAND_ACTIONS: Readonly<Record<CommandAction, ZuvoAction>> = {
+  createGame: ZuvoAction.CREATE_GAME,
+  joinGame: ZuvoAction.JOIN_GAME,
+  rejoinGame: ZuvoAction.REJOIN_GAME,
+  joinTeam: ZuvoAction.JOIN_TEAM,
+  createTeam: ZuvoAction.CREATE_TEAM,
+  startRound: ZuvoAction.START_ROUND,
+  submitAnswer: ZuvoAction.SUBMIT_ANSWER,
+  pickWinners: ZuvoAction.PICK_WINNERS,
+  continueGame: ZuvoAction.CONTINUE_GAME,
+  kickPlayer: ZuvoAction.KICK_PLAYER,
+};

@@ -1,0 +1,36 @@
+/** Rules that the operator may tune; the engine reads nothing else from outside. */
+export interface GameSettings {
+  /** Fixed number of rounds; 0 lets the teams decide (every team hosts equally often, at least `minRounds`). */
+  roundCount: number;
+  minRounds: number;
+  /** How long "a round is starting" (phase 1) lasts. */
+  roundStartingMs: number;
+  /** Extra time after a stage's end before the server closes answering, for answers already on their way. */
+  answerGraceMs: number;
+  /** How long a phase that waits for the host (6, 3, 7, 8, 4) waits before moving on by itself. */
+  hostWaitTimeoutMs: number;
+  /** How long a captain may stay disconnected before a connected team mate takes over. */
+  captainGraceMs: number;
+  /** How long a finished game stays open for late rejoins. */
+  finishedGameTtlMs: number;
+  /** How long a game with nobody connected is kept. */
+  idleGameTtlMs: number;
+  /** Base of the media's web addresses, such as "https://zuvo.example"; media paths start with "/media/". */
+  publicBaseUrl: string;
+  maxNameLength: number;
+  maxAnswerLength: number;
+}
+
+export const defaultGameSettings: GameSettings = {
+  roundCount: 0,
+  minRounds: 5,
+  roundStartingMs: 3_000,
+  answerGraceMs: 1_000,
+  hostWaitTimeoutMs: 180_000,
+  captainGraceMs: 30_000,
+  finishedGameTtlMs: 30 * 60_000,
+  idleGameTtlMs: 24 * 60 * 60_000,
+  publicBaseUrl: 'http://127.0.0.1:8080',
+  maxNameLength: 32,
+  maxAnswerLength: 200,
+};

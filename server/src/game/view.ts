@@ -1,0 +1,108 @@
+import { CurrentRound, GameStatus, Player, Team } from '../../../app/src/data/models/game_status';
+import { QuestionType } from '../questions/types';
+import { penalty, stageCount, stagePoints } from './rounds';
+import { currentQuestion, type GameState, Phase, type PlayerState, type TeamState, teamOf } from './state';
+import { statusMessage } from './status_message';
+
+export interface ViewOptions {
+  /** Base of media addresses, such as "https://zuvo.example". */
+  publicBaseUrl: string;
+}
+
+/**
+ * Which view of the game a user gets. Users with the same key get the same snapshot, so a snapshot is
+ * built and encoded once per key: the whole game, the host team's view, and while teams answer one
+ * view per answering team.
+ */
+export type ViewKey = 'all' | 'host' | 'others' | `team:${string}` | 'outsider';
+
+// Phases in which the round's answer is out for everybody.
+const REVEALED = new Set<Phase>([Phase.SCORING_LAST_STAGE, Phase.ROUND_END, Phase.GAME_END]);
+// Phases in which a team's answer and suggestions stay within the team (and the host team, who judges).
+const ANSWERS_PRIVATE = new Set<Phase>([Phase.ROUND_STARTING, Phase.ANSWERING]);
+
+export function viewKeyFor(game: GameState, userId: string): ViewKey {
+  if (game.round === undefined || REVEALED.has(game.phase)) return 'all';
+  const team = teamOf(game, userId);
+  if (team !== undefined && team.id === game.round.hostTeamId) return 'host';
+  if (!ANSWERS_PRIVATE.has(game.phase)) return 'others';
+  return team === undefined ? 'outsider' : `team:${team.id}`;
+}
+
+/** The snapshot that `userId` may see: the only way a game leaves the server. */
+export function viewFor(game: GameState, userId: string, options: ViewOptions): GameStatus {
+  return buildView(game, viewKeyFor(game, userId), options);
+}
+
+/** The snapshot of one view; `viewFor` picks the key. */
+export function buildView(game: GameState, key: ViewKey, options: ViewOptions): GameStatus {
+  const seesAnswer = key === 'all' || key === 'host';
+  const seesTeam = (team: TeamState): boolean =>
+    key === 'all' || key === 'host' || key === 'others' || key === `team:${team.id}`;
+  // Ranked by total score as the app's lists read "winning" off the first team; ties keep their order.
+  const teams = [...game.teams].sort((a, b) => b.totalScore - a.totalScore);
+  return new GameStatus({
+    gameId: game.code,
+    gameName: game.name,
+    gameStatusMessage: statusMessage(game),
+    adminId: game.adminId,
+    currentRoundNum: game.roundNum,
+    gameStatusCode: game.phase,
+    hasPermanentHost: game.permanentHost,
+    currentRound: roundView(game, seesAnswer, options),
+    teams: teams.map((team) => teamView(team, seesTeam(team))),
+    unassignedPlayers: game.unassigned.map((player) => playerView(player, true)),
+  });
+}
+
+function roundView(game: GameState, seesAnswer: boolean, options: ViewOptions): CurrentRound | undefined {
+  const round = game.round;
+  const question = currentQuestion(game);
+  if (round === undefined || question === undefined) return undefined;
+  return new CurrentRound({
+    question: question.question,
+    content: contentFor(question.type, question.content, options),
+    answer: seesAnswer ? question.answer : undefined,
+    hostTeamId: round.hostTeamId,
+    numStages: stageCount(question),
+    currentStage: round.stage,
+    roundPoints: stagePoints(question, round.stage),
+    negRoundPoints: penalty(question),
+    endOfRoundTime: round.endOfRoundTime,
+    startOfRoundTime: round.startOfRoundTime,
+    startOfStageTime: round.startOfStageTime,
+    type: question.type,
+  });
+}
+
+function teamView(team: TeamState, seesAnswers: boolean): Team {
+  return new Team({
+    teamId: team.id,
+    teamName: team.name,
+    captainId: team.captainId,
+    finalAnswer: seesAnswers ? team.finalAnswer : undefined,
+    finalAnswerSubmitted: team.finalAnswerSubmitted,
+    totalScore: team.totalScore,
+    currentRoundScore: team.roundScore,
+    finalAnswerTime: team.finalAnswerTime,
+    players: team.players.map((player) => playerView(player, seesAnswers)),
+  });
+}
+
+function playerView(player: PlayerState, seesResponse: boolean): Player {
+  return new Player({
+    userId: player.userId,
+    userStatusMessage: player.connected ? 'connected' : 'disconnected',
+    userName: player.name,
+    userResponse: seesResponse ? player.response : undefined,
+    userResponseTime: seesResponse ? player.responseTime : undefined,
+    userStatus: player.connected ? 1 : 0,
+  });
+}
+
+/** Pictures and clips travel as full web addresses. */
+function contentFor(type: QuestionType, content: string, options: ViewOptions): string {
+  if (type !== QuestionType.PICTURE && type !== QuestionType.AUDIO) return content;
+  if (/^https?:\/\//.test(content)) return content;
+  return `${options.publicBaseUrl.replace(/\/+$/, '')}${content.startsWith('/') ? '' : '/'}${content}`;
+}

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { GameStatus } from '../../app/src/data/models/game_status';
+import { decodeJson, isJsonObject } from '../../app/src/data/models/json';
+import { encodeSnapshot } from '../src/game/replies';
+import { Phase } from '../src/game/state';
+import { viewFor, viewKeyFor } from '../src/game/view';
+import { EngineDriver } from './helpers/engine_driver';
+
+const options = { publicBaseUrl: 'https://zuvo.example/' };
+
+/** A flags round: Rocket (Ann, Dan) hosts; Blue (Bob, Cid) and Green (Gus, Hal) answer. */
+function flagsRound() {
+  const game = EngineDriver.create('ann', { teamName: 'Rocket', dataset: 'flags' });
+  for (const user of ['bob', 'cid', 'dan', 'gus', 'hal']) game.join(user);
+  const blue = game.createTeam('bob', 'Blue');
+  const green = game.createTeam('gus', 'Green');
+  game.joinTeam('cid', blue);
+  game.joinTeam('hal', green);
+  game.joinTeam('dan', game.game.teams[0].id);
+  game.continueAs('ann');
+  game.startRoundAs('ann');
+  game.advance(game.settings.roundStartingMs);
+  assert.equal(game.phase, Phase.ANSWERING);
+  game.answerAs('cid', 'Blue idea', false);
+  game.answerAs('hal', 'Green idea', false);
+  game.answerAs('gus', 'Green final', true);
+  return { game, blue, green };
+}
+
+function snapshotText(game: EngineDriver, userId: string): string {
+  return encodeSnapshot(viewFor(game.game, userId, options));
+}
+
+/** Reads a snapshot back the way the app does. */
+function asApp(text: string): GameStatus {
+  const envelope = decodeJson(text);
+  assert.ok(isJsonObject(envelope) && isJsonObject(envelope['message']));
+  return GameStatus.fromJson(envelope['message']);
+}
+
+describe('what each player sees', () => {
+  it('shows the answer only to the host team while the round is open', () => {
+    const { game } = flagsRound();
+    for (const [user, sees] of [
+      ['ann', true],
+      ['dan', true],
+      ['bob', false],
+      ['hal', false],
+    ] as const) {
+      const text = snapshotText(game, user);
+      assert.equal(text.includes('Country 1'), sees, `${user} ${sees ? 'sees' : 'does not see'} the answer`);
+      assert.equal(asApp(text).currentRound?.answer, sees ? 'Country 1' : undefined);
+    }
+  });
+
+  it('keeps a team’s answer and suggestions within the team and the host team while answering', () => {
+    const { game, blue, green } = flagsRound();
+    const forBob = asApp(snapshotText(game, 'bob'));
+    const greenSeenByBob = forBob.getTeam(green);
+    assert.equal(greenSeenByBob.finalAnswerSubmitted, true, 'that they answered is no secret');
+    assert.equal(greenSeenByBob.finalAnswer, undefined);
+    assert.equal(greenSeenByBob.players?.find((p) => p.userId === 'hal')?.userResponse, undefined);
+    assert.equal(forBob.getTeam(blue).players?.find((p) => p.userId === 'cid')?.userResponse, 'Blue idea');
+    const forHal = asApp(snapshotText(game, 'hal'));
+    assert.equal(forHal.getTeam(green).finalAnswer, 'Green final');
+    const forAnn = asApp(snapshotText(game, 'ann'));
+    assert.equal(forAnn.getTeam(green).finalAnswer, 'Green final');
+    assert.equal(forAnn.getTeam(blue).players?.find((p) => p.userId === 'cid')?.userResponse, 'Blue idea');
+  });
+
+  it('shows every team’s answer once answering ends, and the round’s answer only once revealed', () => {
+    const { game, blue } = flagsRound();
+    game.answerAs('bob', 'Blue final', true);
+    assert.equal(game.phase, Phase.SCORING_EARLY_STAGE);
+    const forHal = asApp(snapshotText(game, 'hal'));
+    assert.equal(forHal.getTeam(blue).finalAnswer, 'Blue final');
+    assert.equal(forHal.currentRound?.answer, undefined, 'an earlier stage keeps it hidden');
+    game.pick('ann', {});
+    assert.equal(game.phase, Phase.STAGE_END);
+    assert.equal(asApp(snapshotText(game, 'hal')).currentRound?.answer, undefined);
+    game.continueAs('ann');
+    game.expireTimer();
+    game.pick('ann', { [blue]: 1 });
+    assert.equal(game.phase, Phase.ROUND_END);
+    assert.equal(asApp(snapshotText(game, 'hal')).currentRound?.answer, 'Country 1');
+  });
+
+  it('needs one encoding per view, not per player', () => {
+    const { game } = flagsRound();
+    const users = ['ann', 'bob', 'cid', 'dan', 'gus', 'hal'];
+    const keys = (): number => new Set(users.map((user) => viewKeyFor(game.game, user))).size;
+    assert.equal(keys(), 3, 'host team, Blue and Green while answering');
+    game.answerAs('bob', 'Blue final', true);
+    assert.equal(keys(), 2, 'host team and everybody else while scoring');
+  });
+});
+
+describe('the snapshot on the wire', () => {
+  it('carries the round as the app reads it: media address, stage points, penalty and times', () => {
+    const { game } = flagsRound();
+    const text = snapshotText(game, 'bob');
+    assert.match(text, /"neg_round_points":10\.0/);
+    assert.match(text, /"total_score":0\.0/);
+    const status = asApp(text);
+    const round = game.game.round!;
+    assert.equal(status.gameStatusCode, 2);
+    assert.equal(status.currentRoundNum, 1);
+    assert.equal(status.gameStatusMessage, 'Round 1, stage 1 of 4');
+    assert.deepEqual(
+      {
+        content: status.currentRound?.content,
+        type: status.currentRound?.type,
+        numStages: status.currentRound?.numStages,
+        currentStage: status.currentRound?.currentStage,
+        roundPoints: status.currentRound?.roundPoints,
+        hostTeamId: status.currentRound?.hostTeamId,
+        end: status.currentRound?.endOfRoundTime,
+      },
+      {
+        content: 'https://zuvo.example/media/flag1.svg',
+        type: 3,
+        numStages: 4,
+        currentStage: 1,
+        roundPoints: 100,
+        hostTeamId: game.team('Rocket').id,
+        end: round.startOfStageTime! + 20_000,
+      },
+    );
+    assert.equal(status.getSecondsFromStart(status.getTeam(game.team('Green').id).finalAnswerTime), 0);
+  });
+
+  it('lists teams by total score, best first', () => {
+    const { game, blue } = flagsRound();
+    game.answerAs('bob', 'x', true);
+    game.pick('ann', { [blue]: 1 });
+    const names = asApp(snapshotText(game, 'hal')).teams?.map((team) => team.teamName);
+    assert.deepEqual(names, ['Blue', 'Rocket', 'Green']);
+  });
+
+  it('shows the lobby without a round, with the players still to place', () => {
+    const game = EngineDriver.create('ann', { teamName: 'Rocket' });
+    game.join('bob');
+    const status = asApp(snapshotText(game, 'bob'));
+    const json = status.toJson();
+    assert.equal('current_round' in json, false);
+    assert.deepEqual(
+      [
+        status.gameStatusCode,
+        status.currentRoundNum,
+        status.adminId,
+        status.gameName,
+        status.hasPermanentHost,
+      ],
+      [0, 0, 'ann', "ann's Game", false],
+    );
+    assert.deepEqual(
+      status.unassignedPlayers?.map((p) => [p.userId, p.userName, p.userStatus]),
+      [['bob', 'bob', 1]],
+    );
+    assert.equal(status.getAdmin().userId, 'ann');
+  });
+});
