@@ -20,7 +20,10 @@ export class SocketConnection {
   constructor(url: string, factory: SocketFactory, handlers: ConnectionHandlers) {
     this._socket = factory(url);
     this._socket.onopen = () => this._flush();
-    this._socket.onmessage = (event) => handlers.onMessage(messageText(event.data));
+    // Once the app has closed it, what the socket still receives belongs to a game it has left.
+    this._socket.onmessage = (event) => {
+      if (!this._ended) handlers.onMessage(messageText(event.data));
+    };
     this._socket.onclose = () => {
       this._end();
       handlers.onClose();

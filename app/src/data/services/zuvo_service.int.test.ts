@@ -224,6 +224,32 @@ describe('the end of a connection', () => {
     expect((await stream.nth(1)).response?.message?.gameStatusCode).toBe(0);
     expect(states.values).toEqual([0, 1, 0, 1]);
   });
+  it('ignores what a socket still receives after the app closed it', async () => {
+    let fake: WebSocketLike | undefined;
+    const service = new ZuvoService({
+      socketFactory: () => {
+        fake = {
+          readyState: 1,
+          onopen: null,
+          onmessage: null,
+          onclose: null,
+          onerror: null,
+          send() {},
+          close() {},
+        };
+        return fake;
+      },
+    });
+    const { navigationService } = makeService();
+    service.connect({ gameViewModel: new GameViewModel(), zuvoService: service, navigationService });
+    const stream = new Recorder(service.getResponseStream(ZuvoAction.GAME_STATUS));
+
+    service.disconnect();
+    fake?.onmessage?.({ data: snapshot(0) });
+    await settle();
+    expect(stream.values).toEqual([]);
+    expect(log).toEqual([]);
+  });
 });
 
 describe('requests', () => {
