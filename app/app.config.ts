@@ -11,6 +11,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon/icon.png',
   userInterfaceStyle: 'automatic',
+  splash: { image: './assets/icon/splash.png', resizeMode: 'contain', backgroundColor: '#001427' },
   scheme: 'zuvo',
   ios: {
     bundleIdentifier: env('ZUVO_IOS_BUNDLE_ID', 'com.zuvo.app'),
@@ -20,9 +21,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: env('ZUVO_ANDROID_PACKAGE', 'com.zuvo.app'),
     versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/icon/adaptive_icon.png', backgroundColor: '#001427' },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Zuvo' },
-  plugins: ['expo-apple-authentication', '@react-native-google-signin/google-signin', 'expo-audio', 'expo-image'],
+  web: { bundler: 'metro', output: 'single', name: 'Zuvo', favicon: './assets/icon/favicon.png' },
+  plugins: [
+    'expo-apple-authentication',
+    '@react-native-google-signin/google-signin',
+    'expo-audio',
+    'expo-image',
+  ],
   extra: {
     gameServerUrl: env('ZUVO_GAME_SERVER_URL', 'ws://127.0.0.1:8080/prod'),
     endpointHost: env('ZUVO_ENDPOINT_HOST', 'http://127.0.0.1:8080'),
