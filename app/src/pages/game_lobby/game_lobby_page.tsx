@@ -1,0 +1,392 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { type ReactElement, useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, ProgressBar } from 'react-native-paper';
+import { AppTheme, cssColor, Palette } from '../../common/app_theme';
+import { AutoSizeText } from '../../common/auto_size_text';
+import { CollapsibleGradientContainer } from '../../common/collapsible_gradient_container';
+import { FeatureDiscoveryProvider, useFeatureDiscovery } from '../../common/feature_discovery';
+import {
+  brightenColor,
+  buildAnimatedSliverList,
+  buildInfoCard,
+  darkenColor,
+  getFeatureDiscoveryOverlay,
+  textColorOn,
+  textToColor,
+} from '../../common/global';
+import { GradientContainer } from '../../common/gradient_container';
+import { type ScreenContext, useScreenContext } from '../../common/screen_context';
+import { useController } from '../../common/use_controller';
+import { GameViewModel } from '../../data/game_view_model';
+import type { GameStatus, Player, Team } from '../../data/models/game_status';
+import { DynamicLinksService } from '../../data/services/dynamic_links_service';
+import { DiscoverySliverScrollView } from '../home/sliver_scroll_host';
+import { AnimatedSize } from './animated_size';
+import { canKick, GameLobbyController } from './game_lobby_controller';
+import { _showKickPlayerDialog, showCreateTeamDialog, showJoinTeamDialog } from './lobby_dialogs';
+import { shareInvite } from './lobby_share';
+import { PlayerTile } from './player_tile';
+
+const lobbySteps = ['join_team_fd', 'create_new_team_fd'];
+
+/** Where players form teams until the admin starts the game. */
+export function GameLobbyPage() {
+  return (
+    <FeatureDiscoveryProvider>
+      <GameLobbyBody />
+    </FeatureDiscoveryProvider>
+  );
+}
+
+function GameLobbyBody() {
+  const context = useScreenContext();
+  const controller = useController(() => new GameLobbyController(context));
+  const { startFeatureDiscovery } = useFeatureDiscovery();
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startFeatureDiscovery(lobbySteps));
+    return () => cancelAnimationFrame(frame);
+  }, [startFeatureDiscovery]);
+
+  const status = controller.gameStatus;
+  const appBar = controller.getSliverAppBar({
+    text: status?.gameName ?? '',
+    backgroundColor: Palette.pureWhite,
+    brightness: 'light',
+  });
+
+  return (
+    <View style={styles.page} testID="game-lobby">
+      <DiscoverySliverScrollView appBar={appBar}>
+        {status === undefined ? (
+          <ProgressBar
+            indeterminate
+            color={cssColor(Palette.pink)}
+            style={styles.thinBar}
+            testID="lobby-loading"
+          />
+        ) : (
+          buildAnimatedSliverList(lobbyItems(controller, status, context))
+        )}
+        <View style={styles.endSpace} />
+      </DiscoverySliverScrollView>
+      <View style={styles.fabRow} pointerEvents="box-none">
+        <StartButton controller={controller} context={context} />
+      </View>
+    </View>
+  );
+}
+
+function lobbyItems(
+  controller: GameLobbyController,
+  status: GameStatus,
+  context: ScreenContext,
+): ReactElement[] {
+  const items: ReactElement[] = [<InformationSection key="GameCodeCard" status={status} context={context} />];
+  const unassigned = status.unassignedPlayers ?? [];
+  if (unassigned.length > 0) {
+    items.push(
+      <View key="UnassignedPlayers" style={styles.section}>
+        <CollapsibleGradientContainer
+          title="Players without a team"
+          subtitle={`${unassigned.length} player(s)`}
+          startColor={Palette.navy}
+          endColor={darkenColor(Palette.navy, 5)}
+          titleColor={Palette.pureWhite}
+          arrowColor={Palette.teal}
+          expandByDefault
+          testID="unassigned-card"
+        >
+          {generatePlayerAvatars(controller, unassigned, false, cssColor(Palette.pureWhite), context)}
+        </CollapsibleGradientContainer>
+      </View>,
+    );
+  }
+  items.push(<TeamsHeader key="TeamsHeader" controller={controller} context={context} />);
+  (status.teams ?? []).forEach((team, index) => {
+    items.push(
+      <View key={`team:${team.teamName ?? ''}`} style={styles.section}>
+        <TeamCard controller={controller} team={team} first={index === 0} context={context} />
+      </View>,
+    );
+  });
+  return items;
+}
+
+function generatePlayerAvatars(
+  controller: GameLobbyController,
+  players: readonly Player[],
+  inTeam: boolean,
+  color: string,
+  context: ScreenContext,
+): ReactElement {
+  return (
+    <View style={styles.tiles}>
+      {players.map((player, index) => (
+        <PlayerTile
+          key={player.userId ?? `#${index}`}
+          name={player.userName}
+          color={color}
+          onTap={
+            canKick(controller, player, inTeam)
+              ? () =>
+                  _showKickPlayerDialog(context, player.userName ?? '', () =>
+                    controller.kickPlayer(context, player.userId),
+                  )
+              : undefined
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+function InformationSection({ status, context }: { status: GameStatus; context: ScreenContext }) {
+  const gameId = status.gameId ?? '';
+  let adminName = '';
+  try {
+    adminName = status.getAdmin().userName ?? '';
+  } catch {
+    // Nobody in a team is the admin (yet): the card stays empty.
+  }
+  const copy = () => {
+    void Clipboard.setStringAsync(gameId).then(() => {
+      context.hideMessage();
+      context.showMessage('Copied');
+    });
+  };
+  const share = () => {
+    DynamicLinksService.createJoinLink(gameId)
+      .then((link) => shareInvite(context, `Join my game on Zuvo - ${link}`))
+      .catch((error: unknown) => console.error(error));
+  };
+  return (
+    <View style={styles.section}>
+      <AutoSizeText style={styles.heading} maxLines={1}>
+        {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
+        {'Information'}
+      </AutoSizeText>
+      <View style={styles.infoRow}>
+        <View style={styles.half}>
+          {buildInfoCard('Players have joined', String(status.numOfPlayersInGame()))}
+        </View>
+        <View style={styles.half}>{buildInfoCard('Is the admin', adminName)}</View>
+      </View>
+      <GradientContainer startColor={Palette.navy} padding={16}>
+        <View style={styles.codeRow}>
+          <Pressable style={styles.codeBox} onPress={copy} accessibilityRole="button" testID="copy-game-code">
+            <Text style={styles.codeCaption}>Game Code</Text>
+            <View style={styles.codeLine}>
+              <Text style={styles.code} testID="game-code">
+                {gameId}
+              </Text>
+              <MaterialIcons name="content-copy" size={18} color={cssColor(AppTheme.white)} />
+            </View>
+          </Pressable>
+          <IconButton
+            icon="share-variant"
+            iconColor={cssColor(Palette.teal)}
+            accessibilityLabel="Share"
+            onPress={share}
+            testID="share-game"
+          />
+        </View>
+      </GradientContainer>
+    </View>
+  );
+}
+
+function Spinner({ color }: { color: number }) {
+  return <ActivityIndicator size="small" color={cssColor(color)} />;
+}
+
+function TeamsHeader({ controller, context }: { controller: GameLobbyController; context: ScreenContext }) {
+  const loading = controller.isLoading;
+  return (
+    <View style={[styles.section, styles.teamsHeader]}>
+      <Text style={styles.heading}>Teams</Text>
+      {GameViewModel.isUserUnassigned
+        ? getFeatureDiscoveryOverlay({
+            featureId: 'create_new_team_fd',
+            title: 'Create New Team',
+            description:
+              "You can click this 'plus' icon to create a new team\nYou will be this team's captain.",
+            child: (
+              <Pressable
+                style={styles.createTeam}
+                disabled={loading}
+                onPress={() => showCreateTeamDialog(context, () => controller.createNewTeam(context))}
+                accessibilityRole="button"
+                testID="create-new-team"
+              >
+                {loading ? (
+                  <Spinner color={Palette.pureWhite} />
+                ) : (
+                  <Text style={styles.createTeamText}>CREATE NEW TEAM</Text>
+                )}
+              </Pressable>
+            ),
+          })
+        : null}
+    </View>
+  );
+}
+
+function TeamCard({
+  controller,
+  team,
+  first,
+  context,
+}: {
+  controller: GameLobbyController;
+  team: Team;
+  first: boolean;
+  context: ScreenContext;
+}) {
+  const name = team.teamName ?? '';
+  const base = textToColor(name);
+  const bright = brightenColor(base, 20);
+  const onCard = textColorOn(bright);
+  const players = team.players ?? [];
+  return (
+    <CollapsibleGradientContainer
+      title={name}
+      subtitle={`${players.length} player(s)`}
+      startColor={bright}
+      endColor={base}
+      titleColor={onCard}
+      arrowColor={onCard}
+      expandByDefault
+      actionWidget={_buildTeamActionWidget(controller, team, first, context)}
+      testID={`team.${name}`}
+    >
+      {generatePlayerAvatars(controller, players, true, cssColor(onCard), context)}
+    </CollapsibleGradientContainer>
+  );
+}
+
+function _buildTeamActionWidget(
+  controller: GameLobbyController,
+  team: Team,
+  first: boolean,
+  context: ScreenContext,
+): ReactElement | null {
+  if (!GameViewModel.isUserUnassigned) return null;
+  const button = _buildJoinTeamButton(controller, team, context);
+  if (!first) return button;
+  return getFeatureDiscoveryOverlay({
+    featureId: 'join_team_fd',
+    title: 'Join Team',
+    description: 'You can join this team by clicking this button.',
+    tapTargetColor: Palette.pink,
+    child: button,
+  });
+}
+
+function _buildJoinTeamButton(
+  controller: GameLobbyController,
+  team: Team,
+  context: ScreenContext,
+): ReactElement {
+  const loading = controller.isLoading;
+  return (
+    <View style={styles.joinRow}>
+      <Pressable
+        style={styles.joinTeam}
+        disabled={loading}
+        onPress={() =>
+          showJoinTeamDialog(context, team.teamName ?? '', () => controller.joinTeam(context, team.teamId))
+        }
+        accessibilityRole="button"
+        testID={`join-team.${team.teamName ?? ''}`}
+      >
+        <AnimatedSize duration={250}>
+          {loading ? (
+            <View style={styles.joinContent}>
+              <Spinner color={Palette.navy} />
+            </View>
+          ) : (
+            <View style={styles.joinContent}>
+              <MaterialIcons name="person-add" size={20} color={cssColor(Palette.pureWhite)} />
+              <Text style={styles.joinText}>JOIN TEAM</Text>
+            </View>
+          )}
+        </AnimatedSize>
+      </Pressable>
+    </View>
+  );
+}
+
+function StartButton({ controller, context }: { controller: GameLobbyController; context: ScreenContext }) {
+  if (controller.gameStatus === undefined) return <ActivityIndicator color={cssColor(Palette.pink)} />;
+  if (!controller.isUserAdmin()) return null;
+  const loading = controller.isLoading;
+  return (
+    <Pressable
+      style={styles.start}
+      disabled={loading}
+      onPress={() => controller.startGame(context)}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: loading }}
+      testID="start-game"
+    >
+      {loading ? <Spinner color={Palette.black} /> : <Text style={styles.startText}>START GAME</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: cssColor(Palette.pureWhite) },
+  thinBar: { height: 4 },
+  endSpace: { height: 96 },
+  section: { marginHorizontal: 8 },
+  heading: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: cssColor(Palette.black),
+    marginHorizontal: 8,
+    marginTop: 8,
+  },
+  infoRow: { flexDirection: 'row' },
+  half: { width: '50%' },
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  codeBox: { flex: 1, alignItems: 'center' },
+  codeCaption: { fontSize: 18, color: cssColor(AppTheme.white) },
+  codeLine: { flexDirection: 'row', alignItems: 'center' },
+  code: { fontSize: 32, fontWeight: 'bold', color: cssColor(Palette.pink), marginRight: 6 },
+  teamsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  createTeam: {
+    backgroundColor: cssColor(Palette.navy),
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginRight: 8,
+    minWidth: 64,
+    alignItems: 'center',
+  },
+  createTeamText: { color: cssColor(Palette.pureWhite), fontWeight: 'bold', letterSpacing: 1.25 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  joinRow: { alignItems: 'center', marginVertical: 8 },
+  joinTeam: {
+    backgroundColor: cssColor(Palette.pink),
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  joinContent: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
+  joinText: { marginLeft: 8, color: cssColor(Palette.pureWhite), fontWeight: 'bold', letterSpacing: 1.25 },
+  fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  start: {
+    minWidth: 56,
+    height: 48,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cssColor(Palette.teal),
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.35)',
+  },
+  startText: { color: cssColor(Palette.black), fontWeight: 'bold', letterSpacing: 1.25 },
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ActionButton } from '../../../common/action_button';
+import { cssColor, Palette } from '../../../common/app_theme';
+import { AutoSizeText } from '../../../common/auto_size_text';
+import { darkenColor } from '../../../common/global_helpers';
+import { GradientContainer } from '../../../common/gradient_container';
+import type { ScreenContext } from '../../../common/screen_context';
+import { SizeFade } from '../../../common/size_fade';
+import { Persistance } from '../../../data/persistance';
+import { cardTextColor } from './card_row';
+
+const picture = require('../../../../assets/illustrations/knowledge.png');
+
+/** Opens the how-to-play pages; can be hidden for good. */
+export function GameTutorialWidget({ context }: { context: ScreenContext }) {
+  const [, redraw] = useState(0);
+  // Read on every redraw: hiding the card is permanent on the device.
+  const show = Persistance.showTutorialCard();
+  const size = useRef(new Animated.Value(show ? 1 : 0)).current;
+  const [animating, setAnimating] = useState(false);
+  const [gone, setGone] = useState(!show);
+
+  useEffect(() => {
+    if (show || gone) return;
+    setAnimating(true);
+    const animation = Animated.timing(size, { toValue: 0, duration: 250, useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished) setGone(true);
+    });
+    return () => animation.stop();
+  }, [show, gone, size]);
+
+  if (gone) return <View style={styles.emptyRow} testID="tutorial-card-hidden" />;
+
+  const hideCard = () =>
+    context.showDialog({
+      title: 'Removing card from home screen',
+      content: 'You can still access the tutorial through the menu in the top right',
+      actions: [
+        {
+          label: 'Ok',
+          testID: 'hide-card-ok',
+          onPress: (dialog) => {
+            void Persistance.setTutorialCardStatus(false);
+            dialog.close();
+            redraw((n) => n + 1);
+          },
+        },
+      ],
+    });
+
+  return (
+    <SizeFade progress={size} animating={animating} anchor="top">
+      <GradientContainer
+        startColor={Palette.pureWhite}
+        endColor={darkenColor(Palette.pureWhite, 15)}
+        testID="tutorial-card"
+      >
+        <View style={styles.column}>
+          <AutoSizeText style={styles.title} maxLines={1}>
+            {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
+            {'Learn how to play Zuvo'}
+          </AutoSizeText>
+          <Image source={picture} style={styles.picture} resizeMode="contain" />
+          <ActionButton
+            caption="Begin Tutorial"
+            color={Palette.pink}
+            onPress={() => context.push('tutorial')}
+          />
+          <Button textColor={cssColor(Palette.pink)} onPress={hideCard} testID="hide-card">
+            {/* biome-ignore lint/correctness/noReactNativeRawText: Paper puts its children in a Text */}
+            {'Hide Card'}
+          </Button>
+        </View>
+      </GradientContainer>
+    </SizeFade>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: cardTextColor },
+  picture: { width: '70%', aspectRatio: 1.4, marginVertical: 8 },
+  emptyRow: { width: '100%' },
+});

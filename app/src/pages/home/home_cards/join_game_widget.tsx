@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { ActionButton } from '../../../common/action_button';
+import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
+import { AutoSizeText } from '../../../common/auto_size_text';
+import { getFeatureDiscoveryOverlay, rotateHue } from '../../../common/global';
+import { GradientContainer } from '../../../common/gradient_container';
+import { useController } from '../../../common/use_controller';
+import type { JoinGameController } from '../controllers/join_game_controller';
+import { CardRow, cardTextColor } from './card_row';
+
+const picture = require('../../../../assets/illustrations/team.png');
+
+const startColor = 0xff00d2ff;
+const endColor = rotateHue(startColor, 25);
+
+/** A join-link code and its number: each number is applied once. */
+export interface LinkCode {
+  code?: string;
+  serial: number;
+}
+
+export interface JoinGameWidgetProps {
+  create: () => JoinGameController;
+  enabled: boolean;
+  linkCode: LinkCode;
+  /** Whether the link code of this number has been applied already (the screen remembers it). */
+  isApplied: (serial: number) => boolean;
+  markApplied: (serial: number) => void;
+}
+
+/** Joins a game by the code typed in or brought by a join link. */
+export function JoinGameWidget({ create, enabled, linkCode, isApplied, markApplied }: JoinGameWidgetProps) {
+  const controller = useController(create);
+
+  useEffect(() => {
+    const { code, serial } = linkCode;
+    if (code === undefined || !enabled || isApplied(serial)) return;
+    markApplied(serial);
+    controller.applyLinkCode(code);
+  }, [linkCode, enabled, isApplied, markApplied, controller]);
+
+  return (
+    <GradientContainer startColor={startColor} endColor={endColor} testID="join-card">
+      <CardRow picture={picture} pictureSide="left">
+        <AutoSizeText style={styles.title} maxLines={3}>
+          {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
+          {"Enter a game code to join your friend's game"}
+        </AutoSizeText>
+        <TextInput
+          mode="outlined"
+          label="Game Code"
+          placeholder="Enter code"
+          value={controller.fieldText}
+          onChangeText={(text) => {
+            controller.gameCode = text;
+          }}
+          error={controller.errorText !== undefined}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+          editable={enabled}
+          textColor={cssColor(Palette.pureWhite)}
+          outlineColor={cssColor(AppTheme.white)}
+          activeOutlineColor={cssColor(Palette.pureWhite)}
+          placeholderTextColor={cssColor(AppTheme.white)}
+          style={styles.field}
+          testID="game-code-field"
+        />
+        <HelperText type="error" visible={controller.errorText !== undefined} style={styles.error}>
+          {controller.errorText ?? ''}
+        </HelperText>
+        {getFeatureDiscoveryOverlay({
+          featureId: 'join_game_fd',
+          title: 'Join a game',
+          description: 'Enter a game code and click the button to join the game',
+          tapTargetColor: startColor,
+          child: (
+            <ActionButton
+              caption="Join Game"
+              color={Palette.pink}
+              onPress={enabled ? () => controller.joinGame() : null}
+              testID="join-game"
+            />
+          ),
+        })}
+      </CardRow>
+    </GradientContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 24, fontWeight: 'bold', color: cardTextColor },
+  field: { backgroundColor: 'transparent', marginTop: 8 },
+  error: { color: '#B00020' },
+});
