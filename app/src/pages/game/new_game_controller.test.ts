@@ -50,29 +50,31 @@ function running(spec: Partial<SnapshotSpec> & { secondsLeft?: number; stage?: n
   });
 }
 
-function open(first = running()) {
+async function open(first = running()) {
   const game = connectedGame();
-  pushSnapshot(game.socket, first);
+  await pushSnapshot(game.socket, first);
   const controller = new GameController(game.context, first);
   return { ...game, controller };
 }
 
 describe('reading snapshots', () => {
-  it('takes the replayed snapshot at once and keeps the final answer of the last submitted one', () => {
-    const { socket, controller } = open(running({ teams: teams({ submitted: true, answer: 'Paris' }) }));
+  it('takes the replayed snapshot at once and keeps the final answer of the last submitted one', async () => {
+    const { socket, controller } = await open(
+      running({ teams: teams({ submitted: true, answer: 'Paris' }) }),
+    );
     expect(controller.finalAnswerSubmitted).toBe(true);
     expect(controller.finalAnswer).toBe('Paris');
 
-    pushSnapshot(socket, running({ teams: teams({ submitted: false }) }));
+    await pushSnapshot(socket, running({ teams: teams({ submitted: false }) }));
     expect(controller.finalAnswerSubmitted).toBe(false);
     expect(controller.finalAnswer).toBe('Paris');
     expect(controller.isDisabled).toBe(false);
   });
 
-  it('ignores a failed game-status response', () => {
-    const { socket, controller } = open();
+  it('ignores a failed game-status response', async () => {
+    const { socket, controller } = await open();
     const before = controller.gameStatus;
-    reply(socket, 'gameStatus', false, running({ roundNum: 7 }).toJson(), 'nope');
+    await reply(socket, 'gameStatus', false, running({ roundNum: 7 }).toJson(), 'nope');
     expect(controller.gameStatus).toBe(before);
   });
 
@@ -83,37 +85,37 @@ describe('reading snapshots', () => {
       'time left but code 3',
       (t: Team[]) => snapshot({ code: 3, teams: t, round: { endOfRoundTime: NOW + 30_000 } }),
     ],
-  ])('%s marks the time as up: the captain is locked, a member is not', (_name, make) => {
-    const captain = open(make(teams())).controller;
+  ])('%s marks the time as up: the captain is locked, a member is not', async (_name, make) => {
+    const captain = (await open(make(teams()))).controller;
     expect(captain.isTimeUp).toBe(true);
     expect(captain.isDisabled).toBe(true);
 
-    const member = open(make(teams({ annIsCaptain: false }))).controller;
+    const member = (await open(make(teams({ annIsCaptain: false })))).controller;
     expect(member.isTimeUp).toBe(true);
     expect(member.isDisabled).toBe(false);
   });
 
-  it('unlocks the captain on a new stage with time left, and on a new round with the same stage', () => {
-    const { socket, context, controller } = open(running({ secondsLeft: 0, stage: 1 }));
+  it('unlocks the captain on a new stage with time left, and on a new round with the same stage', async () => {
+    const { socket, context, controller } = await open(running({ secondsLeft: 0, stage: 1 }));
     expect(controller.isDisabled).toBe(true);
 
-    pushSnapshot(socket, running({ secondsLeft: 20, stage: 1 }));
+    await pushSnapshot(socket, running({ secondsLeft: 20, stage: 1 }));
     expect(controller.isDisabled).toBe(true);
 
-    pushSnapshot(socket, running({ secondsLeft: 20, stage: 2 }));
+    await pushSnapshot(socket, running({ secondsLeft: 20, stage: 2 }));
     expect(controller.isTimeUp).toBe(false);
     expect(controller.lastStage).toBe(2);
 
     controller.coundownOver(context);
     expect(controller.isDisabled).toBe(true);
-    pushSnapshot(socket, running({ secondsLeft: 20, stage: 2, roundNum: 2 }));
+    await pushSnapshot(socket, running({ secondsLeft: 20, stage: 2, roundNum: 2 }));
     expect(controller.lastRoundNum).toBe(2);
     expect(controller.isTimeUp).toBe(false);
     expect(controller.isDisabled).toBe(false);
   });
 
-  it('locks every field once the final answer is in', () => {
-    const { controller } = open(running({ teams: teams({ submitted: true, answer: 'Rome' }) }));
+  it('locks every field once the final answer is in', async () => {
+    const { controller } = await open(running({ teams: teams({ submitted: true, answer: 'Rome' }) }));
     expect(controller.isTimeUp).toBe(false);
     expect(controller.isDisabled).toBe(true);
   });
@@ -122,23 +124,24 @@ describe('reading snapshots', () => {
 describe('when the countdown ends', () => {
   it('sends continueGame from the host captain, and redraws only after the current work', async () => {
     signInAs('host', 'u-host');
-    const { socket, context, controller } = open();
+    const { socket, context, controller } = await open();
     const redraws = jest.fn();
     controller.addListener(redraws);
 
     controller.coundownOver(context);
     expect(controller.isTimeUp).toBe(true);
     expect(sentActions(socket)).toEqual(['continueGame']);
-    // The loading record of the request notifies; the deferred redraw comes after.
-    const atOnce = redraws.mock.calls.length;
+    expect(redraws).not.toHaveBeenCalled();
     await settle();
-    expect(redraws.mock.calls.length).toBe(atOnce + 1);
+    // The loading record of the request and the deferred redraw.
+    expect(redraws).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing from the host captain while a request waits', () => {
+  it('sends nothing from the host captain while a request waits', async () => {
     signInAs('host', 'u-host');
-    const { socket, context, controller } = open();
+    const { socket, context, controller } = await open();
     controller.pickWinners(context, new Map(), 0);
+    await settle();
     expect(controller.isLoading).toBe(true);
 
     controller.coundownOver(context);
@@ -150,9 +153,9 @@ describe('when the countdown ends', () => {
     ['a host-team member', 'host', 'u-host2'],
     ["another team's captain", 'a', USER],
     ["another team's member", 'a', 'u-a2'],
-  ])('sends nothing from %s', (_name, teamId, userId) => {
+  ])('sends nothing from %s', async (_name, teamId, userId) => {
     signInAs(teamId, userId);
-    const { socket, context, controller } = open();
+    const { socket, context, controller } = await open();
     controller.coundownOver(context);
     expect(controller.isTimeUp).toBe(true);
     expect(sentActions(socket)).toEqual([]);
@@ -165,7 +168,7 @@ describe('requests', () => {
     ['member', 'u-a2', false],
   ])('a %s (%s) submits with is_final_answer %s', async (_role, userId, isFinal) => {
     signInAs('a', userId);
-    const { socket, context, controller } = open();
+    const { socket, context, controller } = await open();
     controller.submitAnswer(context, 'Paris');
     await settle();
     expect(socket.sent).toEqual([
@@ -204,9 +207,9 @@ describe('requests', () => {
     ],
   ])(
     'pickWinners with %s sends every team but the host team, in snapshot order',
-    (_n, map, winners, expected) => {
+    async (_n, map, winners, expected) => {
       signInAs('host', 'u-host');
-      const { socket, context, controller } = open();
+      const { socket, context, controller } = await open();
       controller.pickWinners(context, map, winners);
       const [message] = socket.sent;
       expect(message['action']).toBe('pickWinners');
@@ -220,19 +223,19 @@ describe('requests', () => {
 describe('failed replies', () => {
   it.each(['winnersPicked', 'continuedGame', 'submittedAnswer'])(
     'a failed %s replaces the bottom message with its error on red',
-    (action) => {
-      const { socket, context } = open();
-      reply(socket, action, true);
+    async (action) => {
+      const { socket, context } = await open();
+      await reply(socket, action, true);
       expect(context.messages).toEqual([]);
-      reply(socket, action, false, null, 'Too late');
+      await reply(socket, action, false, null, 'Too late');
       expect(context.hiddenMessages).toBe(1);
       expect(context.messages).toEqual([{ text: 'Too late', options: { backgroundColor: 0xfff44336 } }]);
     },
   );
 
-  it('does not show again a failure that an earlier screen received', () => {
+  it('does not show again a failure that an earlier screen received', async () => {
     const game = connectedGame();
-    reply(game.socket, 'submittedAnswer', false, null, 'Too late');
+    await reply(game.socket, 'submittedAnswer', false, null, 'Too late');
     new GameController(game.context, running());
     expect(game.context.messages).toEqual([]);
   });

@@ -107,22 +107,23 @@ export function connectedGame(): {
   return { socket, context: new RecordingScreenContext(appObjects), service };
 }
 
-/** The server's reply to `action` (its response name), pushed to the app. */
-export function reply(
+/** The server's reply to `action` (its response name), pushed to the app; resolves once delivered. */
+export async function reply(
   socket: MemorySocket,
   action: string,
   success: boolean,
   message: JsonValue = null,
   errorMessage?: string,
-): void {
+): Promise<void> {
   const envelope: JsonObject = { action, success, message };
   if (errorMessage !== undefined) envelope['error_message'] = errorMessage;
   socket.receive(envelope);
+  await settle();
 }
 
-/** A snapshot pushed by the server. */
-export function pushSnapshot(socket: MemorySocket, status: GameStatus): void {
-  reply(socket, 'gameStatus', true, status.toJson());
+/** A snapshot pushed by the server; resolves once delivered. */
+export function pushSnapshot(socket: MemorySocket, status: GameStatus): Promise<void> {
+  return reply(socket, 'gameStatus', true, status.toJson());
 }
 
 export const USER = 'u-ann';
@@ -202,7 +203,7 @@ export function sentActions(socket: MemorySocket): string[] {
   return socket.sent.map((message) => String(message['action']));
 }
 
-/** Lets queued microtasks and zero-delay timers run. */
+/** Lets queued deliveries, microtasks and zero-delay timers run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

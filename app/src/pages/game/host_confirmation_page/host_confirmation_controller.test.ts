@@ -1,5 +1,5 @@
 import { devLog } from '../../../data/dev_log';
-import { connectedGame, reply, sentActions, signInAs, USER } from '../round_test_support';
+import { connectedGame, reply, sentActions, settle, signInAs, USER } from '../round_test_support';
 import { HostConfirmationController } from './host_confirmation_controller';
 
 beforeEach(() => {
@@ -12,15 +12,16 @@ describe('HostConfirmationController', () => {
   it.each([
     ['success', true],
     ['failure', false],
-  ])('sends startRound once until the reply (%s) arrives, then again', (_name, success) => {
+  ])('sends startRound once until the reply (%s) arrives, then again', async (_name, success) => {
     const { socket, context } = connectedGame();
     const controller = new HostConfirmationController(context);
     controller.startRound();
+    await settle();
     controller.startRound();
     expect(controller.isLoading).toBe(true);
     expect(socket.sent).toEqual([{ action: 'startRound', game_code: 'G1' }]);
 
-    reply(socket, 'startedRound', success, null, success ? undefined : 'Not the host');
+    await reply(socket, 'startedRound', success, null, success ? undefined : 'Not the host');
     expect(controller.isLoading).toBe(false);
     expect(context.messages).toEqual([]);
     controller.startRound();

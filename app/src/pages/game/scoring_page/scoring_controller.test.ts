@@ -1,5 +1,14 @@
 import { devLog } from '../../../data/dev_log';
-import { connectedGame, reply, sentActions, signInAs, snapshot, team, USER } from '../round_test_support';
+import {
+  connectedGame,
+  reply,
+  sentActions,
+  settle,
+  signInAs,
+  snapshot,
+  team,
+  USER,
+} from '../round_test_support';
 import { ScoringController } from './scoring_controller';
 
 beforeEach(() => {
@@ -19,7 +28,7 @@ const scoring = (submitted: { a?: boolean; b?: boolean } = { a: true, b: true })
     ],
   });
 
-function open(status = scoring()) {
+async function open(status = scoring()) {
   const game = connectedGame();
   return { ...game, controller: new ScoringController(game.context, status) };
 }
@@ -29,13 +38,13 @@ describe('ScoringController', () => {
     [{ a: true, b: true }, true],
     [{ a: true, b: false }, false],
     [{ a: true }, false],
-  ])('with answers %j, haveAllTeamsSubmittedAnswer is %s', (submitted, expected) => {
-    expect(open(scoring(submitted)).controller.haveAllTeamsSubmittedAnswer()).toBe(expected);
+  ])('with answers %j, haveAllTeamsSubmittedAnswer is %s', async (submitted, expected) => {
+    expect((await open(scoring(submitted))).controller.haveAllTeamsSubmittedAnswer()).toBe(expected);
   });
 
-  it('counts every team answered when only the host team plays', () => {
+  it('counts every team answered when only the host team plays', async () => {
     const alone = snapshot({ code: 3, teams: [team({ id: 'host', captain: USER })] });
-    expect(open(alone).controller.haveAllTeamsSubmittedAnswer()).toBe(true);
+    expect((await open(alone)).controller.haveAllTeamsSubmittedAnswer()).toBe(true);
   });
 
   it.each([
@@ -71,8 +80,8 @@ describe('ScoringController', () => {
     ],
   ])(
     'pickWinners with %s sends the teams in their current order, without the host team',
-    (_n, map, n, expected) => {
-      const { socket, context, controller } = open();
+    async (_n, map, n, expected) => {
+      const { socket, context, controller } = await open();
       controller.pickWinners(context, map, n);
       const [message] = socket.sent;
       expect(String(message['num_of_winners'])).toBe(String(n));
@@ -81,13 +90,14 @@ describe('ScoringController', () => {
     },
   );
 
-  it('keeps isLoading from the request until its reply, failure included, and keeps its snapshot', () => {
+  it('keeps isLoading from the request until its reply, failure included, and keeps its snapshot', async () => {
     const status = scoring();
-    const { socket, context, controller } = open(status);
+    const { socket, context, controller } = await open(status);
     controller.pickWinners(context, new Map(), 0);
+    await settle();
     expect(controller.isLoading).toBe(true);
-    reply(socket, 'gameStatus', true, scoring({ a: false }).toJson());
-    reply(socket, 'winnersPicked', false, null, 'Not now');
+    await reply(socket, 'gameStatus', true, scoring({ a: false }).toJson());
+    await reply(socket, 'winnersPicked', false, null, 'Not now');
     expect(controller.isLoading).toBe(false);
     expect(controller.gameStatus).toBe(status);
     expect(context.messages).toEqual([]);
@@ -98,9 +108,9 @@ describe('ScoringController', () => {
     ['the host captain', 'host', USER, true, true],
     ['a host-team member', 'host', 'u-h2', true, false],
     ["another team's captain", 'a', 'u-a', false, true],
-  ])('knows %s by the team id and user id', (_n, teamId, userId, host, captain) => {
+  ])('knows %s by the team id and user id', async (_n, teamId, userId, host, captain) => {
     signInAs(teamId, userId);
-    const { controller } = open();
+    const { controller } = await open();
     expect([controller.isUserHost(), controller.isUserCaptain()]).toEqual([host, captain]);
   });
 });

@@ -5,6 +5,7 @@ import {
   pushSnapshot,
   reply,
   sentActions,
+  settle,
   signInAs,
   snapshot,
   team,
@@ -42,29 +43,30 @@ describe.each([
     },
   ],
 ])('%s controller', (_name, code, make) => {
-  it('follows successful snapshots of its phase and ignores failed ones and other phases', () => {
+  it('follows successful snapshots of its phase and ignores failed ones and other phases', async () => {
     const game = connectedGame();
     const { controller } = make(game.context, snapshot({ code, teams: teams() }));
     const redraws = jest.fn();
     controller.addListener(redraws);
 
-    pushSnapshot(game.socket, snapshot({ code, teams: teams(10) }));
+    await pushSnapshot(game.socket, snapshot({ code, teams: teams(10) }));
     expect(controller.gameStatus.teams?.[1].totalScore).toBe(10);
     expect(redraws).toHaveBeenCalledTimes(1);
 
-    reply(game.socket, 'gameStatus', false, snapshot({ code, teams: teams(20) }).toJson(), 'bad');
-    pushSnapshot(game.socket, snapshot({ code: 6, roundNum: 2, teams: teams(30) }));
+    await reply(game.socket, 'gameStatus', false, snapshot({ code, teams: teams(20) }).toJson(), 'bad');
+    await pushSnapshot(game.socket, snapshot({ code: 6, roundNum: 2, teams: teams(30) }));
     expect(controller.gameStatus.teams?.[1].totalScore).toBe(10);
   });
 
-  it('sends one continueGame while the reply is pending', () => {
+  it('sends one continueGame while the reply is pending', async () => {
     const game = connectedGame();
     const { controller, next } = make(game.context, snapshot({ code, teams: teams() }));
     next();
+    await settle();
     expect(controller.isLoading).toBe(true);
     next();
     expect(sentActions(game.socket)).toEqual(['continueGame']);
-    reply(game.socket, 'continuedGame', true);
+    await reply(game.socket, 'continuedGame', true);
     expect(controller.isLoading).toBe(false);
     next();
     expect(sentActions(game.socket)).toEqual(['continueGame', 'continueGame']);
@@ -74,7 +76,7 @@ describe.each([
     ['the host captain', 'host', USER, true, true],
     ['a host-team member', 'host', 'u-h2', true, false],
     ["another team's captain", 'a', 'u-a', false, true],
-  ])('knows %s', (_n, teamId, userId, host, captain) => {
+  ])('knows %s', async (_n, teamId, userId, host, captain) => {
     signInAs(teamId, userId);
     const { controller } = make(connectedGame().context, snapshot({ code, teams: teams() }));
     expect([controller.isUserHost(), controller.isUserCaptain()]).toEqual([host, captain]);
@@ -82,11 +84,12 @@ describe.each([
 });
 
 describe('failed continue replies', () => {
-  it('round end replaces the bottom message with the error on light red', () => {
+  it('round end replaces the bottom message with the error on light red', async () => {
     const game = connectedGame();
     const controller = new RoundEndController(game.context, snapshot({ code: 4, teams: teams() }));
     controller.startNextRound(game.context);
-    reply(game.socket, 'continuedGame', false, null, 'Only the host can continue');
+    await settle();
+    await reply(game.socket, 'continuedGame', false, null, 'Only the host can continue');
     expect(game.context.hiddenMessages).toBe(1);
     expect(game.context.messages).toEqual([
       { text: 'Only the host can continue', options: { backgroundColor: 0xffe57373 } },
@@ -94,18 +97,19 @@ describe('failed continue replies', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('round end does not show again a failure received before it opened', () => {
+  it('round end does not show again a failure received before it opened', async () => {
     const game = connectedGame();
-    reply(game.socket, 'continuedGame', false, null, 'Old failure');
+    await reply(game.socket, 'continuedGame', false, null, 'Old failure');
     new RoundEndController(game.context, snapshot({ code: 4, teams: teams() }));
     expect(game.context.messages).toEqual([]);
   });
 
-  it('stage end shows nothing', () => {
+  it('stage end shows nothing', async () => {
     const game = connectedGame();
     const controller = new StageEndController(game.context, snapshot({ code: 8, teams: teams() }));
     controller.startNextStage(game.context);
-    reply(game.socket, 'continuedGame', false, null, 'Nope');
+    await settle();
+    await reply(game.socket, 'continuedGame', false, null, 'Nope');
     expect(game.context.messages).toEqual([]);
     expect(controller.isLoading).toBe(false);
   });
