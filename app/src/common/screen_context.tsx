@@ -144,11 +144,11 @@ export class StackScreenNavigator implements ScreenNavigator {
   }
 
   pop(): void {
-    if (this._ref.canGoBack()) this._ref.dispatch(StackActions.pop());
+    if (this.canPop()) this._ref.dispatch(StackActions.pop());
   }
 
   canPop(): boolean {
-    return this._ref.canGoBack();
+    return this._ref.isReady() && this._ref.canGoBack();
   }
 
   private _target(route: string, argument: unknown): { screen: string; params: RouteParams } {

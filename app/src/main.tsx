@@ -1,0 +1,58 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { type AppObjects, AppObjectsProvider, createAppObjects } from './app_objects';
+import { cssColor, Palette } from './common/app_theme';
+import { MyApp, type MyAppProps } from './my_app';
+
+/** Material theme of the whole app: navy primary, pink accent. */
+export const paperTheme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: cssColor(Palette.navy),
+    secondary: cssColor(Palette.pink),
+  },
+};
+
+// Phones are at most this wide; in a browser the app keeps to a column of this width.
+const PHONE_WIDTH = 430;
+
+export interface AppRootProps extends MyAppProps {
+  objects: AppObjects;
+  /** The screen's size and insets before the first measurement. */
+  initialMetrics?: Metrics | null;
+}
+
+/** Everything around the app: the app-wide objects, the theme and, on the web, the phone column. */
+export function AppRoot({ objects, initialMetrics = initialWindowMetrics, ...appProps }: AppRootProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <AppObjectsProvider objects={objects}>
+            <PaperProvider theme={paperTheme}>
+              {/* Edge to edge: the status bar is transparent over every screen. */}
+              <StatusBar style="dark" />
+              <MyApp {...appProps} />
+            </PaperProvider>
+          </AppObjectsProvider>
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** Creates the app-wide objects once and shows the app. */
+export function main(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  const objects = createAppObjects();
+  registerRootComponent(() => <AppRoot objects={objects} />);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: cssColor(0xff0b0f14) },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, overflow: 'hidden' },
+});

@@ -1,0 +1,144 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  findFocusedRoute,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { cssColor, Palette } from './common/app_theme';
+import { type RouteParams, ScreenHost } from './common/screen_context';
+import { Persistance } from './data/persistance';
+import { FirebaseAuthService } from './data/services/firebase_auth_service';
+import { ERROR_SCREEN, RouteGenerator, RouteStack } from './route_generator';
+import { getStartRoute } from './routes';
+
+/** The app's one navigation container. */
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** Storage first, then the sign-in service; true once both are ready. */
+export async function _initialize(): Promise<boolean> {
+  await Persistance.init();
+  await FirebaseAuthService.init();
+  return true;
+}
+
+/** The first screen: the introduction until it has been seen, then sign-in or home. */
+export function getFirstRoute(): string {
+  return Persistance.hasUserSeenOnboarding() ? getStartRoute() : 'onboarding';
+}
+
+/** The route name that a stack entry shows (the error screen keeps the name it was asked for). */
+export function routeNameOf(route: { name: string; params?: object }): string {
+  const params = route.params as RouteParams | undefined;
+  return route.name === ERROR_SCREEN && params?.requestedName !== undefined
+    ? params.requestedName
+    : route.name;
+}
+
+type State = NavigationState | PartialState<NavigationState>;
+
+// In the browser the address bar names the screen and its back button pops the stack like the phone's
+// back does. An address never opens a screen by itself: the app chooses its first screen on every load.
+const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  enabled: Platform.OS === 'web',
+  getStateFromPath: () => undefined,
+  getPathFromState: (state: State) => {
+    const route = findFocusedRoute(state);
+    return route === undefined ? '/' : `/${routeNameOf(route)}`;
+  },
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: cssColor(Palette.navy) },
+};
+
+type Phase =
+  { kind: 'preparing' } | { kind: 'ready'; firstRoute: string } | { kind: 'failed'; reason: string };
+
+export interface MyAppProps {
+  initialize?: () => Promise<boolean>;
+  firstRoute?: () => string;
+}
+
+/** The root: prepares storage and sign-in behind a progress indicator, then opens the first route. */
+export function MyApp({ initialize = _initialize, firstRoute = getFirstRoute }: MyAppProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'preparing' });
+
+  const start = useCallback(() => {
+    let current = true;
+    setPhase({ kind: 'preparing' });
+    initialize()
+      .then(() => {
+        if (current) setPhase({ kind: 'ready', firstRoute: firstRoute() });
+      })
+      .catch((error: unknown) => {
+        console.error(error);
+        if (current)
+          setPhase({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+      });
+    return () => {
+      current = false;
+    };
+  }, [initialize, firstRoute]);
+
+  useEffect(() => start(), [start]);
+
+  if (phase.kind === 'preparing') {
+    return (
+      <View style={[styles.centre, styles.preparing]} testID="app-preparing">
+        {/* Paper draws its ring a tenth of its size wide: 40 gives the stroke of 4. */}
+        <ActivityIndicator size={40} color={cssColor(Palette.navy)} />
+      </View>
+    );
+  }
+  if (phase.kind === 'failed') {
+    return (
+      <View style={styles.centre} testID="app-failed">
+        <Text style={styles.failureTitle}>Zuvo could not start</Text>
+        <Text style={styles.failureText}>
+          The app could not prepare its storage or sign-in on this device. Check your connection and try
+          again.
+        </Text>
+        <Text style={styles.failureReason}>{phase.reason}</Text>
+        <Button mode="contained" buttonColor={cssColor(Palette.pink)} onPress={start} testID="app-retry">
+          {/* biome-ignore lint/correctness/noReactNativeRawText: Paper's Button draws its label in its own Text. */}
+          Try again
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Zuvo' }}
+    >
+      <ScreenHost navigationRef={navigationRef} resolveScreen={RouteGenerator.screenNameOf}>
+        <RouteStack initialRoute={phase.firstRoute} />
+      </ScreenHost>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: cssColor(Palette.navy),
+  },
+  preparing: { backgroundColor: cssColor(Palette.pureWhite) },
+  failureTitle: { color: cssColor(Palette.pureWhite), fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
+  failureText: { color: cssColor(Palette.pureWhite), fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  failureReason: { color: cssColor(Palette.teal), fontSize: 12, textAlign: 'center', marginBottom: 24 },
+});

@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { AppTheme, type Color, cssColor } from '../../common/app_theme';
+import { Curves } from '../../common/curves';
+import { alphaOf, blueOf, greenOf, redOf } from '../../common/global_helpers';
+
+export const CIRCLE_SIZE = 100;
+
+const PULSE_MS = 750;
+const BLUR_LOW = 25;
+const BLUR_HIGH = 50;
+const ICON_FADE_MS = 250;
+
+export interface AnimatedCircleProps {
+  color: Color;
+  isAnimating: boolean;
+  onPress?: () => void;
+  testID?: string;
+}
+
+function glow(color: Color, blur: number): string {
+  const alpha = (alphaOf(color) / 255) * 0.8;
+  return `0px 0px ${blur}px 5px rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${alpha})`;
+}
+
+/** The round button of the introduction: an arrow on a circle that glows in pulses while at rest. */
+export function AnimatedCircle({ color, isAnimating, onPress, testID }: AnimatedCircleProps) {
+  const pulse = useRef(new Animated.Value(0)).current;
+  const iconOpacity = useRef(new Animated.Value(isAnimating ? 0 : 1)).current;
+  // Shadows are not animatable everywhere (the web's Animated leaves them out): redraw with each blur.
+  const [blur, setBlur] = useState(BLUR_LOW);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: PULSE_MS,
+          easing: Curves.easeInOut,
+          useNativeDriver: false,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: PULSE_MS,
+          easing: Curves.easeInOut,
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    const id = pulse.addListener(({ value }) => setBlur(BLUR_LOW + (BLUR_HIGH - BLUR_LOW) * value));
+    loop.start();
+    return () => {
+      loop.stop();
+      pulse.removeListener(id);
+    };
+  }, [pulse]);
+
+  useEffect(() => {
+    const fade = Animated.timing(iconOpacity, {
+      toValue: isAnimating ? 0 : 1,
+      duration: ICON_FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [iconOpacity, isAnimating]);
+
+  const boxShadow = isAnimating ? undefined : glow(color, blur);
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Next"
+      accessibilityState={{ busy: isAnimating }}
+      onPress={onPress}
+      disabled={onPress === undefined}
+    >
+      <Animated.View
+        style={[styles.circle, { backgroundColor: cssColor(color), boxShadow }]}
+        testID={testID === undefined ? undefined : `${testID}-circle`}
+      >
+        <Animated.View style={{ opacity: iconOpacity }}>
+          <MaterialIcons name="arrow-forward" size={(CIRCLE_SIZE * 2) / 3} color={cssColor(AppTheme.white)} />
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    borderRadius: CIRCLE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

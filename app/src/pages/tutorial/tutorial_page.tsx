@@ -1,0 +1,222 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppTheme, cssColor, Palette } from '../../common/app_theme';
+import { AutoSizeText } from '../../common/auto_size_text';
+import { withOpacity } from '../../common/global_helpers';
+import { useScreenContext } from '../../common/screen_context';
+import { DotsIndicator } from './dots_indicator';
+import {
+  nextPageOf,
+  previousPageOf,
+  showNextAt,
+  showPreviousAt,
+  TUTORIAL_IMAGES,
+  TutorialModel,
+  type TutorialPageData,
+} from './tutorial_model';
+
+const ARROW_FADE = { duration: 150, easing: Easing.linear, useNativeDriver: false } as const;
+const PAGE_MOVE = { duration: 250, easing: Easing.bezier(0.42, 0, 1, 1), useNativeDriver: false } as const;
+
+function useFade(visible: boolean): Animated.Value {
+  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, ...ARROW_FADE });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, visible]);
+  return opacity;
+}
+
+function TutorialPageView({ page, width }: { page: TutorialPageData; width: number }) {
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={styles.titleBox}>
+        <AutoSizeText style={styles.title} maxLines={1} fitHeight>
+          {page.title}
+        </AutoSizeText>
+      </View>
+      <View style={styles.subtitleBox}>
+        <AutoSizeText style={styles.subtitle} maxLines={2} fitHeight>
+          {page.subtitle}
+        </AutoSizeText>
+      </View>
+      <View style={styles.segmentsBox}>
+        <AutoSizeText style={styles.segments} fitHeight>
+          {page.segments.map(([text, highlighted], index) => (
+            <Text key={`${index.toString()}-${text}`} style={highlighted ? styles.heavy : styles.light}>
+              {text}
+            </Text>
+          ))}
+        </AutoSizeText>
+      </View>
+      <View style={styles.imageBox}>
+        <Image source={TUTORIAL_IMAGES[page.imagePath]} contentFit="cover" style={styles.image} />
+      </View>
+    </View>
+  );
+}
+
+/** Five swipeable pages on the roles and rules, with dots, arrows and "Go Home" on the last page. */
+export function TutorialPage() {
+  const context = useScreenContext();
+  const pages = TutorialModel.pages;
+  const count = pages.length;
+  const scroller = useRef<ScrollView>(null);
+  const position = useRef(new Animated.Value(0)).current;
+  const positionNow = useRef(0);
+  const moving = useRef(new Animated.Value(0)).current;
+  const [width, setWidth] = useState(0);
+  const [showPrevious, setShowPrevious] = useState(false);
+  const [showNext, setShowNext] = useState(true);
+  const previousOpacity = useFade(showPrevious);
+  const nextOpacity = useFade(showNext);
+  const homeOpacity = useFade(!showNext);
+
+  const onPosition = (value: number) => {
+    positionNow.current = value;
+    position.setValue(value);
+    setShowPrevious(showPreviousAt(value));
+    setShowNext(showNextAt(value, count));
+  };
+
+  useEffect(() => {
+    const id = moving.addListener(({ value }) => scroller.current?.scrollTo({ x: value, animated: false }));
+    return () => {
+      moving.removeListener(id);
+      moving.stopAnimation();
+    };
+  }, [moving]);
+
+  const moveTo = (index: number) => {
+    if (width <= 0) return;
+    moving.stopAnimation();
+    moving.setValue(positionNow.current * width);
+    Animated.timing(moving, { toValue: index * width, ...PAGE_MOVE }).start();
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) onPosition(event.nativeEvent.contentOffset.x / width);
+  };
+
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next !== width) setWidth(next);
+  };
+
+  return (
+    <View style={styles.screen} testID="tutorial-page">
+      <Appbar.Header style={styles.bar} elevated={false} mode="small">
+        {context.canPop() && (
+          <Appbar.BackAction color={cssColor(Palette.pureWhite)} onPress={() => context.pop()} />
+        )}
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
+        <View style={styles.pager} onLayout={onPagerLayout}>
+          {width > 0 && (
+            <ScrollView
+              ref={scroller}
+              testID="tutorial-pager"
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+            >
+              {pages.map((page) => (
+                <TutorialPageView key={page.title} page={page} width={width} />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+        <DotsIndicator pagePosition={position} itemCount={count} onPageSelected={moveTo} />
+        <View style={styles.gap} />
+        <View style={styles.controls}>
+          <Animated.View style={{ opacity: previousOpacity }}>
+            <Pressable
+              testID="tutorial-previous"
+              accessibilityRole="button"
+              accessibilityLabel="Previous page"
+              disabled={!showPrevious}
+              accessibilityState={{ disabled: !showPrevious }}
+              onPress={() => moveTo(previousPageOf(positionNow.current))}
+              style={styles.arrow}
+            >
+              <MaterialIcons name="arrow-back" size={32} color={cssColor(withOpacity(Palette.pink, 0.5))} />
+            </Pressable>
+          </Animated.View>
+          <View style={styles.end}>
+            <Animated.View
+              style={[styles.crossFade, { opacity: homeOpacity }]}
+              pointerEvents={showNext ? 'none' : 'auto'}
+            >
+              <Button
+                testID="tutorial-go-home"
+                mode="text"
+                disabled={showNext}
+                textColor={cssColor(Palette.teal)}
+                onPress={() => context.resetTo('start/home')}
+              >
+                {/* biome-ignore lint/correctness/noReactNativeRawText: Paper's Button draws its label in its own Text. */}
+                Go Home
+              </Button>
+            </Animated.View>
+            <Animated.View style={{ opacity: nextOpacity }} pointerEvents={showNext ? 'auto' : 'none'}>
+              <Pressable
+                testID="tutorial-next"
+                accessibilityRole="button"
+                accessibilityLabel="Next page"
+                disabled={!showNext}
+                accessibilityState={{ disabled: !showNext }}
+                onPress={() => moveTo(nextPageOf(positionNow.current, count))}
+                style={styles.arrow}
+              >
+                <MaterialIcons name="arrow-forward" size={32} color={cssColor(Palette.pink)} />
+              </Pressable>
+            </Animated.View>
+          </View>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const white = cssColor(AppTheme.white);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: cssColor(Palette.navy) },
+  bar: { backgroundColor: cssColor(Palette.navy), elevation: 0, shadowOpacity: 0 },
+  body: { flex: 1 },
+  pager: { flex: 1 },
+  page: { paddingHorizontal: 32, flexDirection: 'column', alignItems: 'flex-start' },
+  titleBox: { flex: 3, alignSelf: 'stretch' },
+  subtitleBox: { flex: 2, alignSelf: 'stretch' },
+  segmentsBox: { flex: 3, alignSelf: 'stretch', marginVertical: 8 },
+  imageBox: { flex: 10, alignSelf: 'stretch', marginTop: 8 },
+  image: { flex: 1 },
+  title: { color: cssColor(Palette.pink), fontSize: 36, fontWeight: '900' },
+  subtitle: { color: white, fontSize: 24, fontWeight: '900' },
+  segments: { color: white, fontSize: 21 },
+  heavy: { fontWeight: '900' },
+  light: { fontWeight: '300' },
+  gap: { height: 16 },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  arrow: { padding: 8 },
+  end: { justifyContent: 'center', alignItems: 'flex-end' },
+  crossFade: { position: 'absolute', right: 0 },
+});
