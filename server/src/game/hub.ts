@@ -1,0 +1,407 @@
+/**
+ * The game runtime: every open game, its queue and its timer, and the connections that follow it.
+ *
+ * Public API (wired by main.ts):
+ *   const hub = await GameHub.open({ store, library, settings, lookupName, log? });
+ *     store       GameStore (game/game_store.ts); every open game is loaded back and its timers re-armed
+ *     library     QuestionLibrary
+ *     settings    Partial<GameSettings> (game/settings.ts), merged over defaultGameSettings
+ *     lookupName  (user: VerifiedUser) => string | Promise<string>: the name to show for a user
+ *     log         (line: string) => void, console.log by default; refusals use one searchable format
+ *     clock, random, newId   injectable for tests
+ *   hub.handle(link, user, command)  one checked request from a verified user; replies and snapshots go
+ *                                    out through `link` and the game's other links
+ *   hub.disconnect(link)             the connection behind `link` ended
+ *   hub.close()                      stops the timers and waits for queued work
+ *   hub.gameCount, hub.gameState(code)   for tests and figures
+ * The WebSocket transport (ws/game_socket.ts, `attachGameSocket`) creates one ClientLink per verified
+ * connection and calls `handle` and `disconnect`.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import type { VerifiedUser } from '../auth/token_verifier';
+import type { QuestionLibrary } from '../questions/types';
+import { newGameCode, normalizeGameCode } from './codes';
+import { COMMAND_ACTIONS, type Command } from './commands';
+import {
+  applyEvent,
+  createGame,
+  type EngineContext,
+  type GameEvent,
+  nextDeadline,
+  type Sender,
+} from './engine';
+import type { GameStore } from './game_store';
+import { encodeReply, encodeSnapshot, type Reply, refusalLine, refused } from './replies';
+import { defaultGameSettings, type GameSettings } from './settings';
+import { findPlayer, type GameState } from './state';
+import { buildView, type ViewKey, viewKeyFor } from './view';
+
+/** One verified client connection as the runtime sees it. */
+export interface ClientLink {
+  readonly userId: string;
+  send(text: string): void;
+  /** Ends the connection; the app then goes home. */
+  close(code: number, reason: string): void;
+}
+
+export interface HubOptions {
+  store: GameStore;
+  library: QuestionLibrary;
+  settings?: Partial<GameSettings>;
+  lookupName: (user: VerifiedUser) => string | Promise<string>;
+  log?: (line: string) => void;
+  clock?: () => number;
+  random?: () => number;
+  newId?: () => string;
+}
+
+/** Close code for connections of users removed from their game. */
+export const REMOVED_FROM_GAME = 4000;
+
+const IDLE_RETRY_MS = 1000;
+
+// setTimeout takes at most 2^31 - 1 ms; longer waits re-arm on the way.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export class GameHub {
+  private readonly _store: GameStore;
+  private readonly _library: QuestionLibrary;
+  private readonly _settings: GameSettings;
+  private readonly _lookupName: HubOptions['lookupName'];
+  private readonly _log: (line: string) => void;
+  private readonly _clock: () => number;
+  private readonly _random: () => number;
+  private readonly _newId: () => string;
+  private readonly _games = new Map<string, GameState>();
+  private readonly _reservedCodes = new Set<string>();
+  private readonly _queues = new Map<string, Promise<void>>();
+  private readonly _timers = new Map<string, NodeJS.Timeout>();
+  private readonly _links = new Map<string, Set<ClientLink>>();
+  private readonly _linkGame = new Map<ClientLink, string>();
+  private _closed = false;
+
+  private constructor(options: HubOptions) {
+    this._store = options.store;
+    this._library = options.library;
+    this._settings = { ...defaultGameSettings, ...options.settings };
+    this._lookupName = options.lookupName;
+    this._log = options.log ?? ((line) => console.log(line));
+    this._clock = options.clock ?? Date.now;
+    this._random = options.random ?? (() => randomInt(0, 2 ** 47) / 2 ** 47);
+    this._newId = options.newId ?? (() => randomBytes(8).toString('hex'));
+  }
+
+  /** A runtime with every stored open game loaded back; nobody is connected yet. */
+  static async open(options: HubOptions): Promise<GameHub> {
+    const hub = new GameHub(options);
+    for (const stored of await options.store.loadOpenGames()) {
+      hub._games.set(stored.code, stored);
+      await hub._enqueue(stored.code, () => hub._apply(stored.code, { kind: 'restart' }));
+    }
+    return hub;
+  }
+
+  get gameCount(): number {
+    return this._games.size;
+  }
+
+  /** A copy of an open game, for tests and figures. */
+  gameState(code: string): GameState | undefined {
+    const game = this._games.get(normalizeGameCode(code));
+    return game === undefined ? undefined : structuredClone(game);
+  }
+
+  /** Handles one checked request of `user`, arriving on `link`. */
+  async handle(link: ClientLink, user: VerifiedUser, command: Command): Promise<void> {
+    if (this._closed) return;
+    try {
+      await this._handle(link, user, command);
+    } catch (error) {
+      this._log(`action=[${command.action}] failed=[${describe(error)}]`);
+      this._reply(link, command, '', internalError());
+    }
+  }
+
+  private async _handle(link: ClientLink, user: VerifiedUser, command: Command): Promise<void> {
+    const needsName =
+      command.action === 'createGame' || command.action === 'joinGame' || command.action === 'rejoinGame';
+    const sender: Sender = {
+      userId: user.uid,
+      name: needsName ? await this._nameOf(user) : (user.name ?? ''),
+    };
+    if (command.action === 'createGame') {
+      const code = newGameCode(
+        this._random,
+        (candidate) => this._games.has(candidate) || this._reservedCodes.has(candidate),
+      );
+      this._reservedCodes.add(code);
+      await this._enqueue(code, async () => {
+        try {
+          await this._create(link, sender, command, code);
+        } finally {
+          this._reservedCodes.delete(code);
+        }
+      });
+      return;
+    }
+    const code = normalizeGameCode(command.gameCode);
+    if (!this._games.has(code)) {
+      this._reply(link, command, code, refused('no game', 'Game not found'));
+      return;
+    }
+    await this._enqueue(code, () => this._apply(code, { kind: 'command', sender, command }, link));
+  }
+
+  /** The connection behind `link` ended. */
+  disconnect(link: ClientLink): void {
+    const code = this._linkGame.get(link);
+    if (code === undefined) return;
+    this._detach(link);
+    void this._enqueue(code, () => this._syncPresence(code, link.userId));
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    for (const timer of this._timers.values()) clearTimeout(timer);
+    this._timers.clear();
+    await Promise.all([...this._queues.values()]);
+  }
+
+  private async _create(
+    link: ClientLink,
+    sender: Sender,
+    command: Extract<Command, { action: 'createGame' }>,
+    code: string,
+  ): Promise<void> {
+    let created: ReturnType<typeof createGame>;
+    try {
+      created = createGame(command, sender, code, this._context());
+    } catch (error) {
+      this._log(`game=[${code}] failed=[${describe(error)}]`);
+      this._reply(link, command, code, internalError());
+      return;
+    }
+    const { game, reply } = created;
+    if (game === undefined) {
+      this._reply(link, command, code, reply);
+      return;
+    }
+    if (!(await this._persist(code, game))) {
+      this._reply(link, command, code, savingFailed());
+      return;
+    }
+    this._games.set(code, game);
+    this._attach(link, code);
+    this._reply(link, command, code, reply);
+    this._broadcast(code, game);
+    this._arm(code);
+  }
+
+  /** Runs one event through the rules, then persists, replies, closes removed users' links and broadcasts. */
+  private async _apply(code: string, event: GameEvent, link?: ClientLink): Promise<void> {
+    const game = this._games.get(code);
+    const command = event.kind === 'command' ? event.command : undefined;
+    if (game === undefined) {
+      if (link !== undefined && command !== undefined)
+        this._reply(link, command, code, refused('no game', 'Game not found'));
+      return;
+    }
+    let outcome: ReturnType<typeof applyEvent>;
+    try {
+      outcome = applyEvent(game, event, this._context());
+    } catch (error) {
+      // A fault in the rules leaves the game as it was and the sender with an answer.
+      this._log(`game=[${code}] failed=[${describe(error)}]`);
+      if (link !== undefined && command !== undefined) this._reply(link, command, code, internalError());
+      this._arm(code);
+      return;
+    }
+    if (outcome.changed && !(await this._persist(code, outcome.game))) {
+      if (link !== undefined && command !== undefined) this._reply(link, command, code, savingFailed());
+      this._arm(code);
+      return;
+    }
+    if (outcome.game === undefined) {
+      this._forget(code);
+      if (link !== undefined && command !== undefined && outcome.reply !== undefined) {
+        this._reply(link, command, code, outcome.reply);
+      }
+      return;
+    }
+    const next = outcome.game;
+    this._games.set(code, next);
+    const joins = command?.action === 'joinGame' || command?.action === 'rejoinGame';
+    if (link !== undefined && joins && outcome.reply?.ok === true) this._attach(link, code);
+    if (link !== undefined && command !== undefined && outcome.reply !== undefined) {
+      this._reply(link, command, code, outcome.reply);
+    }
+    for (const userId of outcome.removedUserIds) this._closeLinksOf(code, userId);
+    if (outcome.changed) this._broadcast(code, next);
+    else if (link !== undefined && joins && outcome.reply?.ok === true) this._sendSnapshot(link, next);
+    // A timer that fired without effect must not fire again at once.
+    this._arm(code, event.kind === 'tick' && !outcome.changed ? IDLE_RETRY_MS : 0);
+  }
+
+  /** Tells the rules whether the user still has a connection to the game. */
+  private async _syncPresence(code: string, userId: string): Promise<void> {
+    const game = this._games.get(code);
+    const player = game === undefined ? undefined : findPlayer(game, userId);
+    if (player === undefined) return;
+    const connected = [...(this._links.get(code) ?? [])].some((link) => link.userId === userId);
+    if (player.connected === connected) return;
+    await this._apply(code, { kind: 'presence', userId, connected });
+  }
+
+  private async _persist(code: string, game: GameState | undefined): Promise<boolean> {
+    try {
+      if (game === undefined) await this._store.deleteGame(code);
+      else await this._store.saveGame(game);
+      return true;
+    } catch (error) {
+      this._log(`game=[${code}] store failed=[${describe(error)}]`);
+      return false;
+    }
+  }
+
+  private _reply(link: ClientLink, command: Command, code: string, reply: Reply): void {
+    if (!reply.ok) this._log(refusalLine(command.action, code, link.userId, reply.reason));
+    safeSend(link, encodeReply(COMMAND_ACTIONS[command.action], reply));
+  }
+
+  /** Each connected member gets their view; each view is encoded once. */
+  private _broadcast(code: string, game: GameState): void {
+    const links = this._links.get(code);
+    if (links === undefined || links.size === 0) return;
+    const texts = new Map<ViewKey, string>();
+    for (const link of links) {
+      if (findPlayer(game, link.userId) === undefined) continue;
+      const key = viewKeyFor(game, link.userId);
+      let text = texts.get(key);
+      if (text === undefined) {
+        text = encodeSnapshot(buildView(game, key, this._settings));
+        texts.set(key, text);
+      }
+      safeSend(link, text);
+    }
+  }
+
+  private _sendSnapshot(link: ClientLink, game: GameState): void {
+    safeSend(link, encodeSnapshot(buildView(game, viewKeyFor(game, link.userId), this._settings)));
+  }
+
+  private _attach(link: ClientLink, code: string): void {
+    const previous = this._linkGame.get(link);
+    if (previous === code) return;
+    if (previous !== undefined) {
+      this._detach(link);
+      void this._enqueue(previous, () => this._syncPresence(previous, link.userId));
+    }
+    this._linkGame.set(link, code);
+    let links = this._links.get(code);
+    if (links === undefined) {
+      links = new Set();
+      this._links.set(code, links);
+    }
+    links.add(link);
+  }
+
+  private _detach(link: ClientLink): void {
+    const code = this._linkGame.get(link);
+    if (code === undefined) return;
+    this._linkGame.delete(link);
+    const links = this._links.get(code);
+    links?.delete(link);
+    if (links?.size === 0) this._links.delete(code);
+  }
+
+  private _closeLinksOf(code: string, userId: string): void {
+    for (const link of [...(this._links.get(code) ?? [])]) {
+      if (link.userId !== userId) continue;
+      this._detach(link);
+      try {
+        link.close(REMOVED_FROM_GAME, 'Removed from the game');
+      } catch {
+        // Already closed.
+      }
+    }
+  }
+
+  /** A closed game: no timer, no followers. */
+  private _forget(code: string): void {
+    this._games.delete(code);
+    const timer = this._timers.get(code);
+    if (timer !== undefined) clearTimeout(timer);
+    this._timers.delete(code);
+    for (const link of [...(this._links.get(code) ?? [])]) this._detach(link);
+  }
+
+  /** Arms the game's one timer for its next deadline. */
+  private _arm(code: string, minimumDelay = 0): void {
+    const previous = this._timers.get(code);
+    if (previous !== undefined) clearTimeout(previous);
+    this._timers.delete(code);
+    const game = this._games.get(code);
+    if (this._closed || game === undefined) return;
+    const deadline = nextDeadline(game, this._settings);
+    if (deadline === undefined) return;
+    const delay = Math.min(Math.max(minimumDelay, deadline - this._clock()), MAX_TIMER_MS);
+    const timer = setTimeout(() => {
+      this._timers.delete(code);
+      void this._enqueue(code, () => this._apply(code, { kind: 'tick' }));
+    }, delay);
+    this._timers.set(code, timer);
+  }
+
+  /** One queue per game: its requests and timer expiries run one at a time. */
+  private _enqueue(code: string, task: () => Promise<void>): Promise<void> {
+    const previous = this._queues.get(code) ?? Promise.resolve();
+    const next = previous.then(task).catch((error: unknown) => {
+      this._log(`game=[${code}] failed=[${describe(error)}]`);
+    });
+    this._queues.set(code, next);
+    void next.then(() => {
+      if (this._queues.get(code) === next) this._queues.delete(code);
+    });
+    return next;
+  }
+
+  private _context(): EngineContext {
+    return {
+      now: this._clock(),
+      settings: this._settings,
+      library: this._library,
+      random: this._random,
+      newId: this._newId,
+    };
+  }
+
+  private async _nameOf(user: VerifiedUser): Promise<string> {
+    try {
+      const name = (await this._lookupName(user)).trim();
+      if (name !== '') return name;
+    } catch (error) {
+      this._log(`user=[${user.uid}] name lookup failed=[${describe(error)}]`);
+    }
+    return user.name?.trim() || 'Player';
+  }
+}
+
+function savingFailed(): Reply {
+  return refused('store failed', 'The game could not be saved; please try again');
+}
+
+function internalError(): Reply {
+  return refused('server error', 'Something went wrong; please try again');
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+function safeSend(link: ClientLink, text: string): void {
+  try {
+    link.send(text);
+  } catch {
+    // A link that is closing takes nothing more; its close is handled on its own.
+  }
+}
