@@ -1,0 +1,104 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { User, UserCredential } from 'firebase/auth';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BehaviorSubject } from 'rxjs';
+import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
+import { type StartAuth, StartController } from './start_controller';
+import { StartPage } from './start_page';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A sign-in service whose sign-in state the test moves by hand. */
+class FakeStartAuth implements StartAuth {
+  readonly state = new BehaviorSubject<User | null>(null);
+  result: UserCredential | null = null;
+  getAuthStateListener = () => this.state.asObservable();
+  signInWithGoogle = async () => this.result;
+  signInWithApple = async () => this.result;
+}
+
+const user = { uid: 'u1' } as User;
+
+describe('StartController', () => {
+  let auth: FakeStartAuth;
+  let controller: StartController;
+  let context: ReturnType<typeof createRecordingScreenContext>;
+
+  beforeEach(() => {
+    auth = new FakeStartAuth();
+    controller = new StartController(auth);
+    context = createRecordingScreenContext();
+  });
+
+  it.each(['signInWithGoogle', 'signInWithApple'] as const)(
+    '%s: a cancelled sign-in leaves no listener, so a later sign-in elsewhere moves nothing',
+    async (method) => {
+      await controller[method](context);
+      expect(controller.isListening).toBe(false);
+      expect(auth.state.observed).toBe(false);
+      auth.state.next(user);
+      expect(context.navigations).toEqual([]);
+    },
+  );
+
+  it('opens home when the sign-in state reports the user, not when the call returns', async () => {
+    auth.result = { user } as UserCredential;
+    await controller.signInWithGoogle(context);
+    expect(context.navigations).toEqual([]);
+    auth.state.next(user);
+    expect(context.navigations).toEqual([{ kind: 'replace', route: 'start/home', argument: undefined }]);
+  });
+
+  it('stops listening when the screen closes', async () => {
+    auth.result = { user } as UserCredential;
+    await controller.signInWithApple(context);
+    controller.dispose();
+    auth.state.next(user);
+    expect(context.navigations).toEqual([]);
+  });
+});
+
+describe('StartPage', () => {
+  const original = Platform.OS;
+  afterEach(() => {
+    Platform.OS = original;
+  });
+
+  const show = () => {
+    const context = createRecordingScreenContext();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <WithScreenContext context={context}>
+          <StartPage controller={new StartController(new FakeStartAuth())} />
+        </WithScreenContext>
+      </SafeAreaProvider>,
+    );
+    return context;
+  };
+
+  it('offers Google, Apple and the guest account in this order on iOS', () => {
+    Platform.OS = 'ios';
+    show();
+    const ids = screen
+      .getByTestId('start-options')
+      .findAll((node) => ['google-sign-in', 'apple-sign-in', 'guest-sign-in'].includes(node.props.testID), {
+        deep: true,
+      })
+      .map((node) => node.props.testID)
+      .filter((id, index, all) => all.indexOf(id) === index);
+    expect(ids).toEqual(['google-sign-in', 'apple-sign-in', 'guest-sign-in']);
+    expect(screen.getByText('Sign in to continue')).toBeTruthy();
+  });
+
+  it('has no Apple button on Android, and the guest button opens the guest screen above', () => {
+    Platform.OS = 'android';
+    const context = show();
+    expect(screen.queryByTestId('apple-sign-in')).toBeNull();
+    fireEvent.press(screen.getByText('Sign in as a Guest'));
+    expect(context.navigations).toEqual([{ kind: 'push', route: 'start/anon', argument: undefined }]);
+  });
+});
