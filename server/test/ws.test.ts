@@ -242,6 +242,19 @@ describe('who may do what', () => {
     assert.deepEqual(fixture.hub.gameState(code), before);
   });
 
+  it('binds a connection by the first token before a tokenless request sent right after it', async () => {
+    const { code } = await lobby();
+    const late = await signUpAnonymous();
+    const client = await connect();
+    client.send({ action: 'joinGame', game_code: code, token: late.token });
+    const team = await ok(
+      client,
+      { action: 'createTeam', game_code: code, team_name: 'Late Team' },
+      'createdTeam',
+    );
+    assert.equal(team['user_id'], late.uid);
+  });
+
   it('refuses the token of another user on a bound connection', async () => {
     const { a, code } = await lobby();
     const reply = await refused(a, { action: 'joinGame', game_code: code, token: bob.token }, 'joinedGame');

@@ -1,21 +1,22 @@
 /**
  * The game runtime: every open game, its queue and its timer, and the connections that follow it.
  *
- * Public API (wired by main.ts):
- *   const hub = await GameHub.open({ store, library, settings, lookupName, log? });
- *     store       GameStore (game/game_store.ts); every open game is loaded back and its timers re-armed
+ * Wiring (main.ts):
+ *   const hub = await GameHub.open({ store, library, settings, lookupName, log });
+ *     store       GameStore (game/game_store.ts): every open game is loaded back, marked as having
+ *                 nobody connected, and its timers re-armed from its stored deadlines
  *     library     QuestionLibrary
- *     settings    Partial<GameSettings> (game/settings.ts), merged over defaultGameSettings
- *     lookupName  (user: VerifiedUser) => string | Promise<string>: the name to show for a user
- *     log         (line: string) => void, console.log by default; refusals use one searchable format
+ *     settings    Partial<GameSettings> (game/settings.ts) over defaultGameSettings; publicBaseUrl
+ *                 prefixes media paths in snapshots
+ *     lookupName  (user: VerifiedUser) => string | Promise<string>: the name shown for a user
+ *     log         (line: string) => void; refusals read `action=[…] game=[…] user=[…] refused=[…]`
  *     clock, random, newId   injectable for tests
- *   hub.handle(link, user, command)  one checked request from a verified user; replies and snapshots go
- *                                    out through `link` and the game's other links
- *   hub.disconnect(link)             the connection behind `link` ended
- *   hub.close()                      stops the timers and waits for queued work
- *   hub.gameCount, hub.gameState(code)   for tests and figures
- * The WebSocket transport (ws/game_socket.ts, `attachGameSocket`) creates one ClientLink per verified
- * connection and calls `handle` and `disconnect`.
+ *   const socket = attachGameSocket(httpServer, { path: '/prod', hub, verifier, maxPayloadBytes,
+ *     messagesPerSecond, messageBurst, pingIntervalMs, log });   (ws/game_socket.ts)
+ *   socket.connectionCount; hub.gameCount; hub.gameState(code)   figures and tests
+ *   Shutdown: await socket.close(); await hub.close(); then close the store.
+ * The socket makes one ClientLink per verified connection and calls hub.handle(link, user, command)
+ * and hub.disconnect(link); replies and snapshots go out through the links.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { VerifiedUser } from '../auth/token_verifier';
@@ -354,6 +355,8 @@ export class GameHub {
 
   /** One queue per game: its requests and timer expiries run one at a time. */
   private _enqueue(code: string, task: () => Promise<void>): Promise<void> {
+    // Once closing, the store may be gone: nothing new is taken; stored games keep their last state.
+    if (this._closed) return Promise.resolve();
     const previous = this._queues.get(code) ?? Promise.resolve();
     const next = previous.then(task).catch((error: unknown) => {
       this._log(`game=[${code}] failed=[${describe(error)}]`);

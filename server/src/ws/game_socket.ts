@@ -80,8 +80,11 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
     async close() {
       clearInterval(pinger);
       server.off('upgrade', onUpgrade);
-      for (const connection of connections) connection.terminate();
+      const ending = [...connections];
+      for (const connection of ending) connection.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      // Their last requests and disconnects have reached the runtime once their queues are empty.
+      await Promise.all(ending.map((connection) => connection.drained()));
     },
   };
 }
@@ -133,6 +136,15 @@ class Connection {
 
   terminate(): void {
     this._ws.terminate();
+  }
+
+  /** Settles once every request taken so far, and the disconnect after the close, has been handled. */
+  async drained(): Promise<void> {
+    for (;;) {
+      const queue = this._queue;
+      await queue;
+      if (queue === this._queue) return;
+    }
   }
 
   private _onMessage(data: RawData, isBinary: boolean): void {
