@@ -27,7 +27,9 @@ before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   if (process.env.E2E_SKIP_BUILD !== '1') await buildWebApp();
   stopEmulator = await startAuthEmulator();
-  web = await serveWebBuild();
+  // A running game server can serve the build instead (it also answers the home screen's requests).
+  const external = process.env.E2E_WEB_URL;
+  web = external === undefined ? await serveWebBuild() : { url: external, close: async () => {} };
   browser = await launchChromium();
 });
 
@@ -45,6 +47,12 @@ test('a first visit walks the introduction, signs in as a guest and reaches home
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (process.env.E2E_CONSOLE) console.log('console:', message.type(), message.text().slice(0, 300));
+  });
+  page.on('requestfailed', (request) => {
+    if (process.env.E2E_CONSOLE) console.log('failed:', request.url(), request.failure()?.errorText);
+  });
 
   // Given a browser that has never seen the app
   await page.goto(web.url);

@@ -7,17 +7,18 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
-export const DIST = path.join(ROOT, 'app', 'dist');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'test-artifacts');
+/** This run's own web build: app/dist may be rebuilt by others meanwhile, for other addresses. */
+export const WEB_BUILD = path.join(ARTIFACTS, 'web');
 export const AUTH_EMULATOR = 'http://127.0.0.1:9099';
 export const PHONE = { width: 390, height: 844 };
 
 const WAIT_MS = 15000;
 const run = promisify(execFile);
 
-/** Builds the web app into app/dist, as the game server serves it. */
-export async function buildWebApp(): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', 'web'], {
+/** Builds the web app as the game server serves it, into `outputDir`. */
+export async function buildWebApp(outputDir = WEB_BUILD): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: path.join(ROOT, 'app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
@@ -36,7 +37,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the web build on 127.0.0.1, any path that is not a file getting the app's page. */
-export async function serveWebBuild(dist = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveWebBuild(dist = WEB_BUILD): Promise<{ url: string; close: () => Promise<void> }> {
   const root = path.resolve(dist);
   const server: Server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
