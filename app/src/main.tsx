@@ -5,6 +5,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppObjects, AppObjectsProvider, createAppObjects } from './app_objects';
 import { cssColor, Palette } from './common/app_theme';
+import { FeatureDiscoveryProvider } from './common/feature_discovery';
 import { MyApp, type MyAppProps } from './my_app';
 
 /** Material theme of the whole app: navy primary, pink accent. */
@@ -36,7 +37,9 @@ export function AppRoot({ objects, initialMetrics = initialWindowMetrics, ...app
             <PaperProvider theme={paperTheme}>
               {/* Edge to edge: the status bar is transparent over every screen. */}
               <StatusBar style="dark" />
-              <MyApp {...appProps} />
+              <FeatureDiscoveryProvider>
+                <MyApp {...appProps} />
+              </FeatureDiscoveryProvider>
             </PaperProvider>
           </AppObjectsProvider>
         </View>
