@@ -13,48 +13,71 @@ export interface ConnectionHandlers {
  * dropped if it never opens, and writes after it ended reach nobody.
  */
 export class SocketConnection {
-  private readonly _socket: WebSocketLike;
+  private readonly _socket?: WebSocketLike;
   private _held: string[] = [];
   private _ended = false;
+  private _closedByApp = false;
 
   constructor(url: string, factory: SocketFactory, handlers: ConnectionHandlers) {
-    this._socket = factory(url);
-    this._socket.onopen = () => this._flush();
+    let socket: WebSocketLike;
+    try {
+      socket = factory(url);
+    } catch (error) {
+      // A socket that cannot even be made (a bad address) fails like one that cannot connect,
+      // reported once the caller has taken this connection.
+      this._ended = true;
+      queueMicrotask(() => handlers.onError(error));
+      return;
+    }
+    this._socket = socket;
+    socket.onopen = () => this._flush(socket);
     // Once the app has closed it, what the socket still receives belongs to a game it has left.
-    this._socket.onmessage = (event) => {
+    socket.onmessage = (event) => {
       if (!this._ended) handlers.onMessage(messageText(event.data));
     };
-    this._socket.onclose = () => {
+    socket.onclose = () => {
       this._end();
       handlers.onClose();
     };
-    this._socket.onerror = (error) => {
-      if (this._socket.readyState !== OPEN) this._end();
+    socket.onerror = (error) => {
+      if (socket.readyState !== OPEN) this._end();
       handlers.onError(error);
     };
   }
 
+  /** True once it has ended, whoever ended it. */
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  /** True once the app has closed it. */
+  get closedByApp(): boolean {
+    return this._closedByApp;
+  }
+
   /** Sends or holds `text`; false when the connection has already ended and the text is dropped. */
   write(text: string): boolean {
-    if (this._ended) return false;
-    if (this._socket.readyState !== OPEN) {
+    const socket = this._socket;
+    if (this._ended || socket === undefined) return false;
+    if (socket.readyState !== OPEN) {
       this._held.push(text);
       return true;
     }
-    this._flush();
-    this._socket.send(text);
+    this._flush(socket);
+    socket.send(text);
     return true;
   }
 
   close(): void {
+    this._closedByApp = true;
     this._end();
-    this._socket.close();
+    this._socket?.close();
   }
 
-  private _flush(): void {
+  private _flush(socket: WebSocketLike): void {
     const held = this._held;
     this._held = [];
-    for (const text of held) this._socket.send(text);
+    for (const text of held) socket.send(text);
   }
 
   private _end(): void {

@@ -5,9 +5,11 @@ import { GameViewModel } from '../game_view_model';
 import { GameStatus } from '../models/game_status';
 import { JoinGameResponse } from '../models/join_game_response';
 import { RoundWinner } from '../models/round_winner';
+import { ResponseStatus } from '../models/zuvo_response';
 import { ZuvoAction } from '../zuvo_actions';
 import { NavigationService } from './navigation_service';
-import type { WebSocketLike } from './socket_factory';
+import type { ScreenNavigator } from './navigator';
+import type { SocketFactory, WebSocketLike } from './socket_factory';
 import { Recorder, settle, TestSocketServer, until } from './test_support';
 import { ZuvoService } from './zuvo_service';
 
@@ -20,19 +22,27 @@ let errors: unknown[];
 let sockets: WebSocket[];
 let tokens: () => Promise<string>;
 
-function makeService(url = server.url) {
-  const service = new ZuvoService({
-    url,
-    socketFactory: (address) => {
-      const socket = new WebSocket(address);
-      sockets.push(socket);
-      return socket as unknown as WebSocketLike;
-    },
-    getToken: () => tokens(),
-  });
+const realSockets: SocketFactory = (address) => {
+  const socket = new WebSocket(address);
+  sockets.push(socket);
+  return socket as unknown as WebSocketLike;
+};
+
+function makeService(url = server.url, socketFactory = realSockets) {
+  const service = new ZuvoService({ url, socketFactory, getToken: () => tokens() });
   const navigationService = new NavigationService();
   const context: AppObjects = { gameViewModel: new GameViewModel(), zuvoService: service, navigationService };
   return { service, navigationService, context };
+}
+
+class RecordingNavigator implements ScreenNavigator {
+  readonly routes: string[] = [];
+  replace(route: string): void {
+    this.routes.push(route);
+  }
+  push(): void {}
+  resetTo(): void {}
+  pop(): void {}
 }
 
 beforeEach(async () => {
@@ -103,6 +113,22 @@ describe('connecting', () => {
     await until(() => log.includes('Disconnected'), 'the end of the connection');
     expect(log.filter((line) => line.startsWith('Socket error: '))).toHaveLength(1);
     expect(states.values).toEqual([0, 1, -1]);
+  });
+
+  it('treats a socket that cannot even be created as a connection that failed', async () => {
+    const { service, context } = makeService(server.url, () => {
+      throw new Error('Invalid address');
+    });
+    const states = new Recorder(service.connectionState);
+    const continued = new Recorder(service.getResponseStream(ZuvoAction.CONTINUE_GAME));
+
+    expect(() => service.connect(context)).not.toThrow();
+    await service.continueGame();
+
+    expect(await states.nth(3, 'the lost state')).toBe(-1);
+    expect(log).toEqual(['Socket error: Invalid address']);
+    expect(states.values).toEqual([0, 1, -1]);
+    expect(continued.values).toEqual([]);
   });
 });
 
@@ -175,7 +201,7 @@ describe('delivery', () => {
 
 describe('the end of a connection', () => {
   it('goes to -1 when the server closes, and feeds only the streams fetched afterwards', async () => {
-    const { service, context } = makeService();
+    const { service, navigationService, context } = makeService();
     const states = new Recorder(service.connectionState);
     service.connect(context);
     const old = new Recorder(service.getResponseStream(ZuvoAction.GAME_STATUS));
@@ -194,6 +220,7 @@ describe('the end of a connection', () => {
     expect((await fresh.nth(1)).response?.message?.gameStatusCode).toBe(1);
     expect(service.getResponseStream(ZuvoAction.GAME_STATUS)).toBe(fresh.source);
     expect(old.values).toHaveLength(1);
+    expect(navigationService.lastStatusCode).toBe(1);
     expect(states.values).toEqual([0, 1, -1, 1]);
   });
 
@@ -202,11 +229,13 @@ describe('the end of a connection', () => {
     const states = new Recorder(service.connectionState);
     service.connect(context);
     await server.connection();
+    const before = service.getResponseStream(ZuvoAction.GAME_STATUS);
 
     service.disconnect();
     await until(() => log.includes('Disconnected'), 'the end of the connection');
     await settle();
     expect(states.values).toEqual([0, 1, 0]);
+    expect(service.getResponseStream(ZuvoAction.GAME_STATUS)).not.toBe(before);
   });
 
   it('does not let a replaced connection end the one that followed it', async () => {
@@ -223,6 +252,29 @@ describe('the end of a connection', () => {
 
     expect((await stream.nth(1)).response?.message?.gameStatusCode).toBe(0);
     expect(states.values).toEqual([0, 1, 0, 1]);
+  });
+
+  it('gives a connect made before the closed connection has ended none of the old game', async () => {
+    const { service, navigationService, context } = makeService();
+    const navigator = new RecordingNavigator();
+    navigationService.updateContext(navigator);
+    service.connect(context);
+    (await server.connection()).send(snapshot(5));
+    await until(() => navigator.routes.length === 1, 'the end screen');
+
+    // Leaving the game and starting the next one in the same turn, as a quick tap can.
+    navigationService.disconnect();
+    service.disconnect();
+    service.connect(context);
+    const stream = new Recorder(service.getResponseStream(ZuvoAction.GAME_STATUS));
+    await until(() => log.includes('Disconnected'), 'the end of the first connection');
+    await settle();
+    expect(stream.values).toEqual([]);
+    expect(navigationService.lastStatusCode).toBeUndefined();
+
+    (await server.connection(2)).send(snapshot(0));
+    expect((await stream.nth(1)).response?.message?.gameStatusCode).toBe(0);
+    expect(navigator.routes).toEqual(['game/end', 'gameLobby']);
   });
   it('ignores what a socket still receives after the app closed it', async () => {
     let fake: WebSocketLike | undefined;
@@ -255,47 +307,85 @@ describe('the end of a connection', () => {
 describe('requests', () => {
   const teams = [new RoundWinner('t1', 10), new RoundWinner('t2', 0)];
 
-  it.each<[string, (service: ZuvoService) => Promise<void>, string]>([
+  it.each<[string, ZuvoAction, (service: ZuvoService) => Promise<void>, string]>([
     [
       'createGame',
+      ZuvoAction.CREATE_GAME,
       (s) => s.createGame(true, 'flags'),
       `{"action":"createGame","game_name":"Ann's Game","team_name":"Ann's Team","token":"id-token","dataset_type":"flags","permanent_host":true}`,
     ],
-    ['joinGame', (s) => s.joinGame('ABCD'), '{"action":"joinGame","game_code":"ABCD","token":"id-token"}'],
+    [
+      'createGame without an interest',
+      ZuvoAction.CREATE_GAME,
+      (s) => s.createGame(false, undefined),
+      `{"action":"createGame","game_name":"Ann's Game","team_name":"Ann's Team","token":"id-token","dataset_type":null,"permanent_host":false}`,
+    ],
+    [
+      'joinGame',
+      ZuvoAction.JOIN_GAME,
+      (s) => s.joinGame('ABCD'),
+      '{"action":"joinGame","game_code":"ABCD","token":"id-token"}',
+    ],
     [
       'rejoinGame',
+      ZuvoAction.REJOIN_GAME,
       (s) => s.rejoinGame('ABCD'),
       '{"action":"rejoinGame","token":"id-token","game_code":"ABCD"}',
     ],
-    ['joinTeam', (s) => s.joinTeam('G1', 't1'), '{"action":"joinTeam","team_id":"t1","game_code":"G1"}'],
+    [
+      'joinTeam',
+      ZuvoAction.JOIN_TEAM,
+      (s) => s.joinTeam('G1', 't1'),
+      '{"action":"joinTeam","team_id":"t1","game_code":"G1"}',
+    ],
     [
       'createTeam',
+      ZuvoAction.CREATE_TEAM,
       (s) => s.createTeam('G1', "Ann's Team"),
       `{"action":"createTeam","game_code":"G1","team_name":"Ann's Team"}`,
     ],
-    ['startRound', (s) => s.startRound(), '{"action":"startRound","game_code":"G1"}'],
+    ['startRound', ZuvoAction.START_ROUND, (s) => s.startRound(), '{"action":"startRound","game_code":"G1"}'],
     [
       'submitAnswer',
+      ZuvoAction.SUBMIT_ANSWER,
       (s) => s.submitAnswer('Paris', false),
       '{"action":"submitAnswer","token":"id-token","game_code":"G1","answer":"Paris","is_final_answer":false}',
     ],
     [
+      'submitAnswer as the final one, without text',
+      ZuvoAction.SUBMIT_ANSWER,
+      (s) => s.submitAnswer(undefined, true),
+      '{"action":"submitAnswer","token":"id-token","game_code":"G1","answer":null,"is_final_answer":true}',
+    ],
+    [
       'pickWinners',
+      ZuvoAction.PICK_WINNERS,
       (s) => s.pickWinners(teams, 1),
       '{"action":"pickWinners","game_code":"G1","scores":[{"team_id":"t1","points":10.0},{"team_id":"t2","points":0.0}],"num_of_winners":1}',
     ],
-    ['continueGame', (s) => s.continueGame(), '{"action":"continueGame","game_code":"G1"}'],
+    [
+      'continueGame',
+      ZuvoAction.CONTINUE_GAME,
+      (s) => s.continueGame(),
+      '{"action":"continueGame","game_code":"G1"}',
+    ],
     [
       'kickPlayer',
+      ZuvoAction.KICK_PLAYER,
       (s) => s.kickPlayer(undefined),
       '{"action":"kickPlayer","game_code":"G1","user_id_to_kick":null}',
     ],
-  ])('%s writes its exact message', async (_, request, expected) => {
-    const { service, context } = makeService();
-    service.connect(context);
-    await request(service);
-    expect(await server.message()).toBe(expected);
-  });
+  ])(
+    '%s writes its exact message, then shows loading on its stream',
+    async (_, action, request, expected) => {
+      const { service, context } = makeService();
+      service.connect(context);
+      const stream = new Recorder(service.getResponseStream(action));
+      await request(service);
+      expect(await server.message()).toBe(expected);
+      expect(await stream.nth(1, 'the loading record')).toEqual(new ResponseStatus(true));
+    },
+  );
 
   it('lets a request without a token overtake one still waiting for its token', async () => {
     let release: (token: string) => void = () => {};

@@ -100,13 +100,12 @@ export class ZuvoService {
     this._connection?.close();
     const connection: SocketConnection = new SocketConnection(this._url, this._socketFactory, {
       onMessage: (text) => this._onMessage(text),
-      // A connection that was replaced must not tear down the one that followed it.
       onClose: () => {
-        if (this._connection === connection) this._onServiceDisconnected();
+        if (this._endsCurrent(connection)) this._onServiceDisconnected();
         devLog.write('Disconnected');
       },
       onError: (error) => {
-        if (this._connection === connection) this._onServiceDisconnected();
+        if (this._endsCurrent(connection)) this._onServiceDisconnected();
         devLog.write(`Socket error: ${errorText(error)}`);
       },
     });
@@ -115,7 +114,14 @@ export class ZuvoService {
   }
 
   disconnect(): void {
-    this._connection?.close();
+    const connection = this._connection;
+    if (connection !== undefined) {
+      const open = !connection.ended;
+      connection.close();
+      // Its end arrives later, maybe after the next connect: the streams are replaced now, so that
+      // nothing of the game left behind is replayed to the next one.
+      if (open) this._initResponseStreams();
+    }
     this._setState(0);
   }
 
@@ -232,6 +238,12 @@ export class ZuvoService {
       streams.set(ZuvoExtension.response(action), new ReplaySubject<ResponseStatus<unknown>>(1));
     }
     this._streams = streams;
+  }
+
+  // A replaced connection must not tear down the one that followed it, and the end of one the app
+  // closed has been dealt with by `disconnect`.
+  private _endsCurrent(connection: SocketConnection): boolean {
+    return this._connection === connection && !connection.closedByApp;
   }
 
   private _onServiceDisconnected(): void {
