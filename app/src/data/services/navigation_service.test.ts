@@ -99,6 +99,19 @@ describe('NavigationService', () => {
     expect(navigator.replaced).toEqual([['start/home']]);
   });
 
+  it('counts a snapshot without a code as equal to none, and as a change from a known code', () => {
+    pushSnapshot(snapshot(undefined));
+    expect(navigator.replaced).toEqual([]);
+    expect(navigation.lastStatusCode).toBeUndefined();
+
+    pushSnapshot(snapshot(0));
+    pushSnapshot(snapshot(undefined));
+    expect(navigator.replaced.map(([route, argument]) => [route, argument === undefined])).toEqual([
+      ['gameLobby', false],
+      ['start/home', true],
+    ]);
+  });
+
   it('opens the lobby again after leaving a game that ended on the same code', () => {
     pushSnapshot(snapshot(0));
     navigation.disconnect();
@@ -137,6 +150,18 @@ describe('NavigationService', () => {
     await save.mock.results[0].value;
     expect(Persistance.getLastGameCode('u1')).toBe('K7QX2');
     save.mockRestore();
+  });
+
+  it('records a created game but saves nothing when nobody is signed in', () => {
+    GameViewModel.setUserIdSource(() => undefined);
+    const save = jest.spyOn(Persistance, 'saveGameCode');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => pushCreated(true)).not.toThrow();
+    expect(viewModel()).toEqual({ gameCode: 'K7QX2', teamId: 't1', isUserUnassigned: false });
+    expect(save).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    save.mockRestore();
+    error.mockRestore();
   });
 
   it('stores and saves nothing for a failed game creation', () => {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { devLog } from '../dev_log';
+import { JsonFormatError } from '../models/json';
 import { Dataset, GetInfo } from '../models/rest_models/get_info';
 import { UserPreferences } from '../models/rest_models/user_preferences';
 import { DynamicLinksService } from './dynamic_links_service';
@@ -81,14 +82,24 @@ describe('verifyServerVersion', () => {
     expect(info?.datasets).toBeUndefined();
   });
 
-  it('gives none and one log line on a failure, keeping the last good information', async () => {
+  it.each([
+    [
+      'a 500 reply gives none and one log line',
+      { status: 500, body: 'Internal error' },
+      ['Error verifying server version'],
+    ],
+    ['an unreadable reply fails', { status: 200, body: '{"server_version":"6"}' }, []],
+    ['a reply that is not an object fails', { status: 200, body: '[6]' }, []],
+  ])('%s, keeping the last good information', async (_, failure, lines) => {
     reply = { status: 200, body: `{"server_version":6,"datasets":[${flags}]}` };
     const good = await RestService.verifyServerVersion();
     log.length = 0;
 
-    reply = { status: 500, body: 'Internal error' };
-    expect(await RestService.verifyServerVersion()).toBeNull();
-    expect(log).toEqual(['Error verifying server version']);
+    reply = failure;
+    const result = RestService.verifyServerVersion();
+    if (failure.status === 200) await expect(result).rejects.toThrow(JsonFormatError);
+    else expect(await result).toBeNull();
+    expect(log).toEqual(lines);
     expect(RestService.info).toBe(good);
   });
 });
