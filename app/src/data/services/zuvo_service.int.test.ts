@@ -111,7 +111,9 @@ describe('connecting', () => {
 
     expect(await states.nth(3, 'the lost state')).toBe(-1);
     await until(() => log.includes('Disconnected'), 'the end of the connection');
-    expect(log.filter((line) => line.startsWith('Socket error: '))).toHaveLength(1);
+    const errorLines = log.filter((line) => line.startsWith('Socket error: '));
+    expect(errorLines).toHaveLength(1);
+    expect(errorLines[0]).toMatch(/^Socket error: \S/);
     expect(states.values).toEqual([0, 1, -1]);
   });
 
@@ -403,6 +405,22 @@ describe('requests', () => {
     await join;
     expect(await server.message(2)).toBe('{"action":"joinGame","game_code":"ABCD","token":"late-token"}');
     expect((await joined.nth(1)).isLoading).toBe(true);
+  });
+
+  it('names the game after the user as the request is made, not when its token arrives', async () => {
+    let release: (token: string) => void = () => {};
+    tokens = () => new Promise((resolve) => (release = resolve));
+    const { service, context } = makeService();
+    service.connect(context);
+
+    const created = service.createGame(false, 'flags');
+    GameViewModel.userName = 'Bo';
+    release('id-token');
+    await created;
+    expect(JSON.parse(await server.message())).toMatchObject({
+      game_name: "Ann's Game",
+      team_name: "Ann's Team",
+    });
   });
 
   it('fails without a connection or a token, sending and pushing nothing', async () => {
