@@ -3,11 +3,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { GameStore } from '../game/game_store';
 import { deserializeGame, type GameState, serializeGame } from '../game/state';
+import { type Checkpointer, startCheckpointer } from './checkpointer';
 import type { LinkStore, UserStore } from './types';
 
 /**
  * Schema steps, applied in order; each ends by stamping its version, so a file is always at one
- * known step. Never edit a shipped step: add the next one.
+ * known step. Never edit a released step: add the next one.
  */
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE users (
@@ -26,6 +27,10 @@ const MIGRATIONS: readonly string[] = [
      state TEXT NOT NULL,
      updated_at INTEGER NOT NULL
    ) STRICT;
+   CREATE TABLE game_questions (
+     code TEXT PRIMARY KEY,
+     questions TEXT NOT NULL
+   ) STRICT;
    PRAGMA user_version = 1;`,
 ];
 
@@ -41,18 +46,46 @@ export interface UnreadableGame {
   problem: string;
 }
 
+interface Write {
+  apply: () => void;
+  /** Runs once the write is committed. */
+  committed: () => void;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * Users, short links and open games in one SQLite file (or `:memory:`). Every statement is prepared
- * once with bound parameters. Writes are synchronous, so a change is on disk (in the WAL) before the
- * snapshot that shows it goes out.
+ * once with bound parameters.
+ *
+ * Game writes are committed in groups: every save asked for within one turn of the event loop goes
+ * into one transaction, and its promise settles once that transaction is committed, so the caller
+ * still sends nothing that is not on disk. A game's questions, fixed when it starts, are kept in their
+ * own table and written only when they change: the state written on every change stays small.
  */
+export interface StoreOptions {
+  /** Where a fault that the store works around is told; console by default. */
+  log?: (line: string) => void;
+  /** How often the WAL is copied back into the database file, from a worker thread. */
+  checkpointIntervalMs?: number;
+}
+
 export class SqliteStore implements GameStore, UserStore, LinkStore {
   private readonly _db: Database.Database;
+  private readonly _checkpointer?: Checkpointer;
   private readonly _statements: ReturnType<typeof prepare>;
+  private readonly _commit: (writes: readonly Write[]) => void;
   private _unreadable: UnreadableGame[] = [];
+  private _writes: Write[] = [];
+  private _closing = false;
+  private _flush?: NodeJS.Immediate;
+  // Which questions each game has on disk, by their ids; a game without an entry writes them with its state.
+  private readonly _storedQuestions = new Map<string, string>();
 
-  constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  constructor(file: string, options: StoreOptions = {}) {
+    const log = options.log ?? ((line: string) => console.log(line));
+    const inMemory = file === ':memory:';
+    if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
     this._db = new Database(file);
     try {
       this._db.pragma('journal_mode = WAL');
@@ -61,6 +94,18 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
       this._db.pragma('busy_timeout = 5000');
       migrate(this._db);
       this._statements = prepare(this._db);
+      this._commit = this._db.transaction((writes: readonly Write[]) => {
+        for (const write of writes) write.apply();
+      });
+      if (!inMemory) {
+        // A checkpoint on this thread would stall every game for tens of milliseconds: a worker does them.
+        this._db.pragma('wal_autocheckpoint = 0');
+        this._checkpointer = startCheckpointer(file, options.checkpointIntervalMs ?? 1000, (problem) => {
+          log(`store: ${problem}; checkpointing on the main connection from now on`);
+          // SQLite's default: checkpoint at commit once the WAL holds 1000 pages.
+          if (this._db.open) this._db.pragma('wal_autocheckpoint = 1000');
+        });
+      }
     } catch (error) {
       this._db.close();
       throw error;
@@ -101,11 +146,22 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
 
   /** Every open game that reads back; the others are listed in `unreadableGames` and left in place. */
   loadOpenGames(): GameState[] {
+    this._flushNow();
     const games: GameState[] = [];
     const unreadable: UnreadableGame[] = [];
-    for (const row of this._statements.allGames.all() as { code: string; state: string }[]) {
+    const rows = this._statements.allGames.all() as {
+      code: string;
+      state: string;
+      questions: string | null;
+    }[];
+    for (const row of rows) {
       try {
-        games.push(deserializeGame(row.state));
+        const game = deserializeGame(row.state);
+        const questions: unknown = row.questions === null ? [] : JSON.parse(row.questions);
+        if (!Array.isArray(questions)) throw new Error('Stored questions are unreadable');
+        game.questions = questions;
+        games.push(game);
+        this._storedQuestions.set(row.code, questionsKey(game));
       } catch (error) {
         unreadable.push({ code: row.code, problem: (error as Error).message });
       }
@@ -119,25 +175,88 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
     return this._unreadable;
   }
 
-  saveGame(game: GameState): void {
-    this._statements.saveGame.run(game.code, serializeGame(game), Date.now());
+  /** Resolves once the game is committed. */
+  saveGame(game: GameState): Promise<void> {
+    const code = game.code;
+    const state = serializeGame({ ...game, questions: [] });
+    const key = questionsKey(game);
+    const questions = this._storedQuestions.get(code) === key ? undefined : JSON.stringify(game.questions);
+    const now = Date.now();
+    return this._write(
+      () => {
+        this._statements.saveGame.run(code, state, now);
+        if (questions !== undefined) this._statements.saveQuestions.run(code, questions);
+      },
+      () => this._storedQuestions.set(code, key),
+    );
   }
 
   /** Removes a closed game and the links to it, so a later game that draws the same code gets none of them. */
-  deleteGame(code: string): void {
-    this._statements.deleteGameAndLinks(code);
+  deleteGame(code: string): Promise<void> {
+    return this._write(
+      () => {
+        this._statements.deleteGame.run(code);
+        this._statements.deleteQuestions.run(code);
+        this._statements.deleteLinks.run(code);
+      },
+      () => this._storedQuestions.delete(code),
+    );
   }
 
   hasGame(code: string): boolean {
     return this._statements.hasGame.get(code) !== undefined;
   }
 
-  /** Writes the WAL back into the main file and closes it. */
-  close(): void {
+  /** Commits what is waiting, writes the WAL back into the main file and closes it. */
+  async close(): Promise<void> {
+    if (this._closing) return;
+    this._closing = true;
+    this._flushNow();
+    await this._checkpointer?.stop();
     if (!this._db.open) return;
     this._db.pragma('wal_checkpoint(TRUNCATE)');
     this._db.close();
   }
+
+  private _write(apply: () => void, committed: () => void): Promise<void> {
+    if (this._closing) return Promise.reject(new StoreError('The store is closed'));
+    return new Promise((resolve, reject) => {
+      this._writes.push({ apply, committed, resolve, reject });
+      this._flush ??= setImmediate(() => this._flushNow());
+    });
+  }
+
+  private _flushNow(): void {
+    if (this._flush !== undefined) clearImmediate(this._flush);
+    this._flush = undefined;
+    const writes = this._writes;
+    this._writes = [];
+    if (writes.length === 0) return;
+    try {
+      this._commit(writes);
+    } catch {
+      // One bad write must not sink the others of its group: each goes again on its own.
+      for (const write of writes) {
+        try {
+          this._commit([write]);
+        } catch (error) {
+          write.reject(error);
+          continue;
+        }
+        write.committed();
+        write.resolve();
+      }
+      return;
+    }
+    for (const write of writes) {
+      write.committed();
+      write.resolve();
+    }
+  }
+}
+
+function questionsKey(game: GameState): string {
+  return game.questions.map((question) => question.id).join('\n');
 }
 
 function migrate(db: Database.Database): void {
@@ -151,7 +270,7 @@ function migrate(db: Database.Database): void {
 }
 
 function prepare(db: Database.Database) {
-  const statements = {
+  return {
     userName: db.prepare('SELECT name FROM users WHERE uid = ?'),
     setUserName: db.prepare(
       'INSERT INTO users (uid, name, updated_at) VALUES (?, ?, ?) ' +
@@ -163,19 +282,19 @@ function prepare(db: Database.Database) {
       'INSERT INTO links (id, game_code, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
     ),
     deleteLinks: db.prepare('DELETE FROM links WHERE game_code = ?'),
-    allGames: db.prepare('SELECT code, state FROM games ORDER BY code'),
+    allGames: db.prepare(
+      'SELECT g.code, g.state, q.questions FROM games g LEFT JOIN game_questions q ON q.code = g.code ORDER BY g.code',
+    ),
     saveGame: db.prepare(
       'INSERT INTO games (code, state, updated_at) VALUES (?, ?, ?) ' +
         'ON CONFLICT (code) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at',
     ),
+    saveQuestions: db.prepare(
+      'INSERT INTO game_questions (code, questions) VALUES (?, ?) ' +
+        'ON CONFLICT (code) DO UPDATE SET questions = excluded.questions',
+    ),
     deleteGame: db.prepare('DELETE FROM games WHERE code = ?'),
+    deleteQuestions: db.prepare('DELETE FROM game_questions WHERE code = ?'),
     hasGame: db.prepare('SELECT 1 FROM games WHERE code = ?'),
-  };
-  return {
-    ...statements,
-    deleteGameAndLinks: db.transaction((code: string) => {
-      statements.deleteGame.run(code);
-      statements.deleteLinks.run(code);
-    }),
   };
 }
