@@ -6,8 +6,10 @@ import { defaultGameSettings, type GameSettings } from './game/settings';
 export interface ServerLimits {
   /** Largest WebSocket message accepted, in bytes. */
   wsMaxPayloadBytes: number;
-  /** Messages one connection may send per second before it is refused. */
+  /** Messages one connection may send per second on average before it is refused. */
   wsMessagesPerSecond: number;
+  /** Messages one connection may send at once above that average. */
+  wsMessageBurst: number;
   /** How often every connection is pinged; one that misses a ping is dropped. */
   wsPingIntervalMs: number;
   /** API requests (registerUser, createLink) one address may make per minute. */
@@ -24,6 +26,11 @@ export interface ServerSettings {
   dataDir: string;
   /** Firebase project whose ID tokens are accepted. */
   projectId: string;
+  /**
+   * The Auth emulator whose unsigned tokens are accepted instead of Google-signed ones: FIREBASE_AUTH_EMULATOR_HOST,
+   * else 127.0.0.1:9099 for a "demo-" project (those exist only in emulators); none otherwise.
+   */
+  authEmulatorHost?: string;
   /** The address players reach the server at, without a trailing slash; links and media addresses use it. */
   publicUrl: string;
   /** The app's web build, served with fallback to its index.html. */
@@ -38,7 +45,8 @@ const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export const defaultLimits: ServerLimits = {
   wsMaxPayloadBytes: 32 * 1024,
-  wsMessagesPerSecond: 20,
+  wsMessagesPerSecond: 10,
+  wsMessageBurst: 20,
   wsPingIntervalMs: 30_000,
   httpRequestsPerMinute: 300,
   httpMaxBodyBytes: 4 * 1024,
@@ -71,12 +79,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
 
   const publicUrl = publicAddress(value('ZUVO_PUBLIC_URL') ?? 'http://127.0.0.1:8080');
   const questionsDir = value('ZUVO_QUESTIONS_DIR');
+  const projectId = value('ZUVO_PROJECT_ID') ?? 'demo-zuvo';
+  const authEmulatorHost =
+    value('FIREBASE_AUTH_EMULATOR_HOST') ?? (projectId.startsWith('demo-') ? '127.0.0.1:9099' : undefined);
   const defaults = defaultGameSettings;
   return {
     host: value('ZUVO_HOST') ?? '127.0.0.1',
     port: integer('ZUVO_PORT', 8080, 0, 65_535),
     dataDir: folder('ZUVO_DATA_DIR', path.join(SERVER_ROOT, '.data')),
-    projectId: value('ZUVO_PROJECT_ID') ?? 'demo-zuvo',
+    projectId,
+    authEmulatorHost,
     publicUrl,
     webDir: folder('ZUVO_WEB_DIR', path.resolve(SERVER_ROOT, '..', 'app', 'dist')),
     questionsDir: questionsDir === undefined ? undefined : path.resolve(questionsDir),
@@ -100,6 +112,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
         1024 * 1024,
       ),
       wsMessagesPerSecond: integer('ZUVO_WS_MESSAGES_PER_SECOND', defaultLimits.wsMessagesPerSecond, 1),
+      wsMessageBurst: integer('ZUVO_WS_MESSAGE_BURST', defaultLimits.wsMessageBurst, 1),
       wsPingIntervalMs: integer('ZUVO_WS_PING_INTERVAL_MS', defaultLimits.wsPingIntervalMs, 1000),
       httpRequestsPerMinute: integer('ZUVO_HTTP_REQUESTS_PER_MINUTE', defaultLimits.httpRequestsPerMinute, 1),
       httpMaxBodyBytes: integer('ZUVO_HTTP_MAX_BODY_BYTES', defaultLimits.httpMaxBodyBytes, 256, 1024 * 1024),
