@@ -1,0 +1,131 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createFirebaseVerifier } from './auth/firebase_verifier';
+import type { TokenVerifier } from './auth/token_verifier';
+import type { ServerSettings } from './config';
+import { GameHub } from './game/hub';
+import { createHttpHandler } from './http/http_app';
+import { fitName, generatedName } from './http/user_names';
+import { loadQuestionLibrary } from './questions/library';
+import type { QuestionLibrary } from './questions/types';
+import { SqliteStore } from './store/sqlite_store';
+import type { UserStore } from './store/types';
+import { attachGameSocket } from './ws/game_socket';
+
+export interface ServerParts {
+  verifier?: TokenVerifier;
+  library?: QuestionLibrary;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** "http://host:port" as bound (the real port when 0 was asked for). */
+  url: string;
+  /** The game runtime, for figures. */
+  hub: GameHub;
+  readonly connectionCount: number;
+  /** Ends every connection, lets queued game work finish and closes the store. */
+  close(): Promise<void>;
+}
+
+/** Opens the store, loads the questions, brings back the open games and starts listening. */
+export async function startServer(settings: ServerSettings, parts: ServerParts = {}): Promise<RunningServer> {
+  const log = parts.log ?? ((line: string) => console.log(line));
+  const library = parts.library ?? loadQuestionLibrary(settings.questionsDir);
+  const verifier = parts.verifier ?? createFirebaseVerifier(settings.projectId);
+  const store = new SqliteStore(SqliteStore.fileIn(settings.dataDir), { log });
+  let hub: GameHub;
+  try {
+    hub = await GameHub.open({
+      store,
+      library,
+      settings: settings.game,
+      lookupName: (user) => nameToShow(store, user.uid, user.name),
+      log,
+    });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  for (const game of store.unreadableGames)
+    log(`store: game=[${game.code}] unreadable=[${game.problem}], left as it is`);
+  if (hub.gameCount > 0) log(`store: ${hub.gameCount} open game(s) brought back`);
+
+  const server = http.createServer(
+    createHttpHandler({
+      library,
+      verifier,
+      users: store,
+      links: store,
+      isOpenGame: (code) => store.hasGame(code),
+      publicUrl: settings.publicUrl,
+      webDir: settings.webDir,
+      limits: settings.limits,
+      log,
+    }),
+  );
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+  const gameSocket = attachGameSocket(server, {
+    path: '/prod',
+    hub,
+    verifier,
+    maxPayloadBytes: settings.limits.wsMaxPayloadBytes,
+    messagesPerSecond: settings.limits.wsMessagesPerSecond,
+    messageBurst: settings.limits.wsMessageBurst,
+    pingIntervalMs: settings.limits.wsPingIntervalMs,
+    log,
+  });
+
+  try {
+    await listen(server, settings.port, settings.host);
+  } catch (error) {
+    await gameSocket.close();
+    await hub.close();
+    await store.close();
+    throw error;
+  }
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host}:${address.port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    hub,
+    get connectionCount() {
+      return gameSocket.connectionCount;
+    },
+    close() {
+      closing ??= (async () => {
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        // Sockets first, so their last presence changes are queued before the runtime drains.
+        await gameSocket.close();
+        await hub.close();
+        await closed;
+        await store.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+/** The stored name; a user who never registered gets one the way a first registration would. */
+function nameToShow(users: UserStore, uid: string, tokenName: string | undefined): string {
+  const stored = users.userName(uid);
+  if (stored !== undefined) return stored;
+  const name = fitName(tokenName) ?? generatedName();
+  users.setUserName(uid, name);
+  return name;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
