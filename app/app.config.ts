@@ -11,7 +11,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon/icon.png',
   userInterfaceStyle: 'automatic',
-  splash: { image: './assets/icon/splash.png', resizeMode: 'contain', backgroundColor: '#001427' },
   scheme: 'zuvo',
   ios: {
     bundleIdentifier: env('ZUVO_IOS_BUNDLE_ID', 'com.zuvo.app'),
