@@ -43,9 +43,17 @@ function useFade(visible: boolean): Animated.Value {
   return opacity;
 }
 
-function TutorialPageView({ page, width }: { page: TutorialPageData; width: number }) {
+function TutorialPageView({
+  page,
+  width,
+  height,
+}: {
+  page: TutorialPageData;
+  width: number;
+  height: number;
+}) {
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width, height }]}>
       <View style={styles.titleBox}>
         <AutoSizeText style={styles.title} maxLines={1} fitHeight>
           {page.title}
@@ -81,7 +89,8 @@ export function TutorialPage() {
   const position = useRef(new Animated.Value(0)).current;
   const positionNow = useRef(0);
   const moving = useRef(new Animated.Value(0)).current;
-  const [width, setWidth] = useState(0);
+  // Pages are given the pager's size: a horizontal scroller does not stretch them to its height.
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const [showPrevious, setShowPrevious] = useState(false);
   const [showNext, setShowNext] = useState(true);
   const previousOpacity = useFade(showPrevious);
@@ -115,8 +124,9 @@ export function TutorialPage() {
   };
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next !== width) setWidth(next);
+    const layout = event.nativeEvent.layout;
+    if (layout.width !== width || layout.height !== height)
+      setSize({ width: layout.width, height: layout.height });
   };
 
   return (
@@ -139,7 +149,7 @@ export function TutorialPage() {
               scrollEventThrottle={16}
             >
               {pages.map((page) => (
-                <TutorialPageView key={page.title} page={page} width={width} />
+                <TutorialPageView key={page.title} page={page} width={width} height={height} />
               ))}
             </ScrollView>
           )}
