@@ -165,7 +165,6 @@ function InformationSection({ status, context }: { status: GameStatus; context: 
   return (
     <View style={styles.section}>
       <AutoSizeText style={styles.heading} maxLines={1}>
-        {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
         {'Information'}
       </AutoSizeText>
       <View style={styles.infoRow}>

@@ -50,6 +50,11 @@ export async function openLink(url: string): Promise<void> {
 
 const icon = require('../../../assets/icon/icon.png');
 
+/** "1.0.0 (7)"; just the version where the platform knows no build number (the web). */
+export function versionLine(info: AppInfo): string {
+  return info.buildNumber === '' ? info.version : `${info.version} (${info.buildNumber})`;
+}
+
 /** The app's name, version and build, with the public web address. */
 export function showAboutDialog(context: ScreenContext, info: AppInfo): void {
   context.showDialog({
@@ -61,7 +66,7 @@ export function showAboutDialog(context: ScreenContext, info: AppInfo): void {
             <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
             <View style={styles.headerTexts}>
               <Text style={styles.name}>{info.name}</Text>
-              <Text style={styles.line}>{`${info.version} (${info.buildNumber})`}</Text>
+              <Text style={styles.line}>{versionLine(info)}</Text>
               <Text style={styles.legal}>PROD</Text>
             </View>
           </View>

@@ -21,6 +21,12 @@ export function readAppInfo(): AppInfo {
   return {
     name: Application.applicationName ?? expo?.name ?? 'Zuvo',
     version: Application.nativeApplicationVersion ?? expo?.version ?? '',
-    buildNumber: Application.nativeBuildVersion ?? configuredBuild,
+    buildNumber: Application.nativeBuildVersion ?? (configuredBuild || readExtraBuild()),
   };
+}
+
+// The web has no native build; the build settings may name one as `extra.buildNumber`.
+function readExtraBuild(): string {
+  const value = (Constants.expoConfig?.extra as { buildNumber?: unknown } | undefined)?.buildNumber;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -8,38 +8,45 @@ export interface CrossFadeProps {
   children: ReactNode;
 }
 
+interface Leaving {
+  key: string;
+  node: ReactNode;
+}
+
 /** Switches between two views by fading one into the other. */
 export function CrossFade({ shownKey, duration, children }: CrossFadeProps) {
-  const [previous, setPrevious] = useState<{ key: string; node: ReactNode } | null>(null);
-  const current = useRef({ key: shownKey, node: children });
-  const fadeIn = useRef(new Animated.Value(1)).current;
+  const [shown, setShown] = useState(shownKey);
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
+  const lastNode = useRef<ReactNode>(children);
+  const progress = useRef(new Animated.Value(1)).current;
 
-  if (current.current.key !== shownKey) {
-    setPrevious(current.current);
-    current.current = { key: shownKey, node: children };
-  } else {
-    current.current.node = children;
+  if (shown !== shownKey) {
+    // Derived state: the view that was shown stays on screen while it fades out.
+    setLeaving({ key: shown, node: lastNode.current });
+    setShown(shownKey);
   }
 
   useEffect(() => {
-    if (previous === null) return;
-    fadeIn.setValue(0);
-    const animation = Animated.timing(fadeIn, { toValue: 1, duration, useNativeDriver: false });
-    animation.start(({ finished }) => {
-      if (finished) setPrevious(null);
-    });
-    return () => animation.stop();
-  }, [previous, fadeIn, duration]);
+    lastNode.current = children;
+  });
 
-  const fadeOut = fadeIn.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  useEffect(() => {
+    if (leaving === null) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false });
+    animation.start(() => setLeaving(null));
+    return () => animation.stop();
+  }, [leaving, progress, duration]);
+
+  const fadeOut = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View style={styles.stack}>
-      {previous !== null ? (
-        <Animated.View pointerEvents="none" style={[styles.behind, { opacity: fadeOut }]}>
-          {previous.node}
+      {leaving !== null ? (
+        <Animated.View key={leaving.key} pointerEvents="none" style={[styles.behind, { opacity: fadeOut }]}>
+          {leaving.node}
         </Animated.View>
       ) : null}
-      <Animated.View key={shownKey} style={{ opacity: fadeIn }}>
+      <Animated.View key={shown} style={{ opacity: leaving === null ? 1 : progress }}>
         {children}
       </Animated.View>
     </View>

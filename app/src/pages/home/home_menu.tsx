@@ -18,6 +18,8 @@ export function HomeMenu({ context }: { context: ScreenContext }) {
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      // Above the floating top bar, which has its own layer.
+      style={styles.menu}
       anchor={
         <IconButton
           icon="dots-vertical"
@@ -44,5 +46,6 @@ export function HomeMenu({ context }: { context: ScreenContext }) {
 }
 
 const styles = StyleSheet.create({
+  menu: { zIndex: 10 },
   signOut: { fontWeight: 'bold', color: cssColor(Palette.errorRed) },
 });

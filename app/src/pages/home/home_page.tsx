@@ -143,7 +143,6 @@ function StateView({ state, onRetry }: { state: string; onRetry: () => void }) {
       return (
         <>
           <AutoSizeText style={styles.large} maxLines={1}>
-            {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
             {'Validating server integrity...'}
           </AutoSizeText>
           <View style={styles.gap} />
@@ -302,7 +301,7 @@ const styles = StyleSheet.create({
   smallGap: { height: 2 },
   retry: { width: 200 },
   busyBar: { height: 4, backgroundColor: cssColor(Palette.pink) },
-  blocks: { marginHorizontal: 16, alignItems: 'center' },
+  blocks: { marginHorizontal: 16 },
   welcome: { alignItems: 'center', alignSelf: 'stretch' },
   greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   greeting: { textAlign: 'center', color: cssColor(AppTheme.white) },

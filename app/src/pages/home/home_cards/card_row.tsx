@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 export interface CardRowProps {
@@ -9,9 +9,10 @@ export interface CardRowProps {
 
 /** A picture (40 % of the card) beside a column of texts and controls (50 %), wrapping when narrow. */
 export function CardRow({ picture, pictureSide, children }: CardRowProps) {
+  const [side, setSide] = useState(0);
   const image = (
-    <View key="picture" style={styles.picture}>
-      <Image source={picture} style={styles.image} resizeMode="contain" />
+    <View key="picture" style={styles.picture} onLayout={(event) => setSide(event.nativeEvent.layout.width)}>
+      <Image source={picture} style={{ width: side, height: side }} resizeMode="contain" />
     </View>
   );
   const column = (
@@ -33,6 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   picture: { width: '40%', minWidth: 120 },
-  image: { width: '100%', aspectRatio: 1 },
   column: { width: '50%', minWidth: 160 },
 });

@@ -18,7 +18,6 @@ export function CreateGameWidget({ context, enabled }: { context: ScreenContext;
     <GradientContainer startColor={startColor} endColor={endColor} testID="create-card">
       <CardRow picture={picture} pictureSide="right">
         <AutoSizeText style={styles.title} maxLines={3}>
-          {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
           {'Start a new game to play with friends'}
         </AutoSizeText>
         <View style={styles.gap} />

@@ -60,7 +60,6 @@ export function GameTutorialWidget({ context }: { context: ScreenContext }) {
       >
         <View style={styles.column}>
           <AutoSizeText style={styles.title} maxLines={1}>
-            {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
             {'Learn how to play Zuvo'}
           </AutoSizeText>
           <Image source={picture} style={styles.picture} resizeMode="contain" />
@@ -82,6 +81,6 @@ export function GameTutorialWidget({ context }: { context: ScreenContext }) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: cardTextColor },
-  picture: { width: '70%', aspectRatio: 1.4, marginVertical: 8 },
+  picture: { width: '100%', height: 160, marginVertical: 8 },
   emptyRow: { width: '100%' },
 });

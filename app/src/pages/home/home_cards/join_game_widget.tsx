@@ -45,7 +45,6 @@ export function JoinGameWidget({ create, enabled, linkCode, isApplied, markAppli
     <GradientContainer startColor={startColor} endColor={endColor} testID="join-card">
       <CardRow picture={picture} pictureSide="left">
         <AutoSizeText style={styles.title} maxLines={3}>
-          {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
           {"Enter a game code to join your friend's game"}
         </AutoSizeText>
         <TextInput

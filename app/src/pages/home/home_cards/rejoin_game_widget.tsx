@@ -28,7 +28,6 @@ export function buildCard(controller: RejoinGameController, enabled: boolean) {
     <GradientContainer startColor={startColor} endColor={endColor} testID="rejoin-card">
       <CardRow picture={picture} pictureSide="left">
         <AutoSizeText style={styles.title} maxLines={2}>
-          {/* biome-ignore lint/correctness/noReactNativeRawText: AutoSizeText draws its children in a Text */}
           {'Rejoin your last game'}
         </AutoSizeText>
         <Text style={styles.code} numberOfLines={1}>
