@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings: environment variables at build time, defaulting to the local stack.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const setting = (name: string): string | undefined => process.env[name] || undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -29,19 +30,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-audio',
     'expo-image',
   ],
+  // Only what the build environment sets: the app fills in the rest (the page's own origin on the web).
   extra: {
-    gameServerUrl: env('ZUVO_GAME_SERVER_URL', 'ws://127.0.0.1:8080/prod'),
-    endpointHost: env('ZUVO_ENDPOINT_HOST', 'http://127.0.0.1:8080'),
-    publicWebAddress: env('ZUVO_PUBLIC_WEB_ADDRESS', 'http://127.0.0.1:8080'),
-    androidPackage: env('ZUVO_ANDROID_PACKAGE', 'com.zuvo.app'),
-    iosBundleId: env('ZUVO_IOS_BUNDLE_ID', 'com.zuvo.app'),
-    authEmulatorUrl: env('ZUVO_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
-    googleWebClientId: env('ZUVO_GOOGLE_WEB_CLIENT_ID', ''),
+    gameServerUrl: setting('ZUVO_GAME_SERVER_URL'),
+    endpointHost: setting('ZUVO_ENDPOINT_HOST'),
+    publicWebAddress: setting('ZUVO_PUBLIC_WEB_ADDRESS'),
+    androidPackage: setting('ZUVO_ANDROID_PACKAGE'),
+    iosBundleId: setting('ZUVO_IOS_BUNDLE_ID'),
+    authEmulatorUrl: setting('ZUVO_AUTH_EMULATOR_URL'),
+    googleWebClientId: setting('ZUVO_GOOGLE_WEB_CLIENT_ID'),
     firebase: {
-      apiKey: env('ZUVO_FIREBASE_API_KEY', 'demo-api-key'),
-      authDomain: env('ZUVO_FIREBASE_AUTH_DOMAIN', 'demo-zuvo.firebaseapp.com'),
-      projectId: env('ZUVO_FIREBASE_PROJECT_ID', 'demo-zuvo'),
-      appId: env('ZUVO_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+      apiKey: setting('ZUVO_FIREBASE_API_KEY'),
+      authDomain: setting('ZUVO_FIREBASE_AUTH_DOMAIN'),
+      projectId: setting('ZUVO_FIREBASE_PROJECT_ID'),
+      appId: setting('ZUVO_FIREBASE_APP_ID'),
     },
   },
 });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { pageOrigin } from './page_origin';
 
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -39,13 +40,38 @@ export const defaultConfig: AppConfig = {
   },
 };
 
-function readConfig(): AppConfig {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>;
+type Settings = Partial<Omit<AppConfig, 'firebase'>> & { firebase?: Partial<FirebaseWebConfig> };
+
+/** Keeps only the settings that hold a value, so that unset ones fall back to the defaults. */
+function setOnly<T extends object>(values: T | undefined): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(values ?? {}).filter(([, value]) => value !== undefined && value !== null && value !== ''),
+  ) as Partial<T>;
+}
+
+/**
+ * On the web the game server is the one that served the page, unless the build names another:
+ * the same build then works on any host and port.
+ */
+export function originDefaults(origin: string | undefined): Partial<AppConfig> {
+  if (origin === undefined || !/^https?:\/\//.test(origin)) return {};
   return {
-    ...defaultConfig,
-    ...extra,
-    firebase: { ...defaultConfig.firebase, ...(extra.firebase ?? {}) },
+    gameServerUrl: `${origin.replace(/^http/, 'ws')}/prod`,
+    endpointHost: origin,
+    publicWebAddress: origin,
   };
 }
 
-export const config: AppConfig = readConfig();
+export function resolveConfig(extra: Settings | undefined, origin: string | undefined): AppConfig {
+  return {
+    ...defaultConfig,
+    ...originDefaults(origin),
+    ...setOnly(extra),
+    firebase: { ...defaultConfig.firebase, ...setOnly(extra?.firebase) },
+  } as AppConfig;
+}
+
+export const config: AppConfig = resolveConfig(
+  Constants.expoConfig?.extra as Settings | undefined,
+  pageOrigin(),
+);

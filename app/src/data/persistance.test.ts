@@ -39,6 +39,14 @@ describe('Persistance', () => {
     expect(storage.multiGet).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the store again after a failed open, so a retry can succeed', async () => {
+    const { storage, Persistance } = install({ ONBOARDING_SEEN: 'true' });
+    storage.multiGet.mockRejectedValueOnce(new Error('store locked'));
+    await expect(Persistance.init()).rejects.toThrow('store locked');
+    expect(await Persistance.init()).toBe(true);
+    expect(Persistance.hasUserSeenOnboarding()).toBe(true);
+  });
+
   it('refuses reads before the store is open', () => {
     const { Persistance } = install();
     expect(() => Persistance.showTutorialCard()).toThrow('Persistance.init has not finished');

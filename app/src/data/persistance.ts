@@ -18,7 +18,11 @@ export class Persistance {
   private static _memoizer?: Promise<boolean>;
 
   static init(): Promise<boolean> {
-    Persistance._memoizer ??= Persistance._open();
+    // A failed open is forgotten, so the start screen's retry can open the store again.
+    Persistance._memoizer ??= Persistance._open().catch((error: unknown) => {
+      Persistance._memoizer = undefined;
+      throw error;
+    });
     return Persistance._memoizer;
   }
 

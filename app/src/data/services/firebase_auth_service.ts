@@ -45,7 +45,13 @@ export class FirebaseAuthService {
 
   /** Sets Firebase up once and waits until a remembered sign-in has been restored. */
   static init(): Promise<void> {
-    FirebaseAuthService._ready ??= FirebaseAuthService.auth.authStateReady();
+    // A failed start is forgotten, so a retry sets Firebase up again.
+    FirebaseAuthService._ready ??= Promise.resolve()
+      .then(() => FirebaseAuthService.auth.authStateReady())
+      .catch((error: unknown) => {
+        FirebaseAuthService._ready = undefined;
+        throw error;
+      });
     return FirebaseAuthService._ready;
   }
 
