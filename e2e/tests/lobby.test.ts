@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ARTIFACTS, launchChromium, PHONE, screenshot, waitForRoute } from './entry_support';
+import { ARTIFACTS, launchChromium, PHONE, screenshot, waitForRoute, waitUntilOpaque } from './entry_support';
 import {
   bottomMessage,
   buildWebAppFor,
@@ -84,6 +84,7 @@ test('two players form teams in the lobby, by code and by join link, and start t
   await nameField.fill('   ');
   await a.page.getByTestId('save-username').click();
   await a.page.getByText('Name must be provided').waitFor();
+  await a.page.waitForTimeout(400);
   await screenshot(a.page, 'lobby_03_name_editor');
   await nameField.fill(`  Ada ${tag}Q `);
   await a.page.getByTestId('save-username').click();
@@ -102,6 +103,7 @@ test('two players form teams in the lobby, by code and by join link, and start t
   await a.page.getByTestId('new-game').click();
   await waitForRoute(a.page, 'createGame/host');
   await a.page.getByText('The host will change each round and everyone will get to be the host.').waitFor();
+  await waitUntilOpaque(a.page, 'create-game-host');
   await screenshot(a.page, 'lobby_06_host_type');
   await a.page.getByTestId('hostOption.You Host').click();
   await a.page.getByText('You will be the host for all rounds, throughout the game.').waitFor();
@@ -110,7 +112,8 @@ test('two players form teams in the lobby, by code and by join link, and start t
   await a.page.getByTestId('host-next').click();
   await waitForRoute(a.page, 'createGame/dataset');
   await a.page.getByTestId('dataset.flags').waitFor();
-  await a.page.waitForTimeout(600);
+  await waitUntilOpaque(a.page, 'create-game-dataset');
+  await a.page.waitForTimeout(300);
   await screenshot(a.page, 'lobby_08_interests');
   await a.page.getByTestId('interest-search').fill('FLAG');
   await a.page.getByTestId('dataset.general_knowledge').waitFor({ state: 'detached' });
@@ -123,6 +126,7 @@ test('two players form teams in the lobby, by code and by join link, and start t
   const gameCode = (await a.page.getByTestId('game-code').textContent()) ?? '';
   assert.match(gameCode, /^[A-Z0-9]+$/);
   await a.page.getByTestId('start-game').waitFor();
+  await a.page.waitForTimeout(500);
   await screenshot(a.page, 'lobby_10_admin_alone');
 
   // B joins by the code
@@ -171,6 +175,23 @@ test('two players form teams in the lobby, by code and by join link, and start t
   await a.page.getByTestId('dialog.Kick').click();
   await waitForRoute(b.page, 'start/home');
   await a.page.getByTestId(`player.${bobName}`).waitFor({ state: 'detached' });
+
+  // B's home offers the game B joined on this device; rejoining it is refused in dark red
+  await b.page.getByTestId('rejoin-card').getByText(gameCode).waitFor();
+  await finishTour(b.page, [{ title: 'Rejoin Game', anchor: 'rejoin-game' }]);
+  await b.page.getByTestId('rejoin-game').click();
+  await bottomMessage(b.page, /You are not in this game/);
+  const red = await b.page.getByTestId('bottom-message').evaluate((element) => {
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return '';
+  });
+  assert.equal(red, 'rgb(183, 28, 28)');
+  await b.page.locator('[data-testid="rejoin-game"]:not([aria-disabled="true"])').waitFor();
+  await b.page.waitForTimeout(400);
+  await screenshot(b.page, 'lobby_16b_rejoin_refused');
 
   // B comes back through the join link
   await b.page.goto(link);

@@ -57,7 +57,10 @@ export function CreateGameDatasetPage({ argument }: ScreenProps<object>) {
           outlineColor={cssColor(Palette.pureWhite)}
           activeOutlineColor={cssColor(Palette.pink)}
           placeholderTextColor={cssColor(AppTheme.white)}
-          theme={{ colors: { onSurfaceVariant: cssColor(AppTheme.white) } }}
+          // The floating label sits on a patch of the page's colour.
+          theme={{
+            colors: { onSurfaceVariant: cssColor(AppTheme.white), background: cssColor(Palette.navy) },
+          }}
           style={styles.search}
           testID="interest-search"
         />
@@ -111,7 +114,7 @@ const styles = StyleSheet.create({
   search: { backgroundColor: 'transparent' },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 0.95 },
-  endSpace: { height: 50 + 56 },
+  endSpace: { height: 50 },
   fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   fab: {
     minWidth: 56,

@@ -309,7 +309,9 @@ function _buildJoinTeamButton(
           ) : (
             <View style={styles.joinContent}>
               <MaterialIcons name="person-add" size={20} color={cssColor(Palette.pureWhite)} />
-              <Text style={styles.joinText}>JOIN TEAM</Text>
+              <Text style={styles.joinText} numberOfLines={1}>
+                JOIN TEAM
+              </Text>
             </View>
           )}
         </AnimatedSize>

@@ -223,6 +223,10 @@ function WelcomeBlock({
                 maxLength={MAX_USERNAME_LENGTH}
                 error={controller.userNameError !== undefined}
                 textColor={cssColor(Palette.pink)}
+                // The floating label sits on a patch of the page's colour.
+                theme={{
+                  colors: { background: cssColor(Palette.navy), onSurfaceVariant: cssColor(AppTheme.white) },
+                }}
                 style={styles.nameInput}
                 contentStyle={styles.bold}
                 testID="username-field"

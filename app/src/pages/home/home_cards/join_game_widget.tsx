@@ -65,6 +65,8 @@ export function JoinGameWidget({ create, enabled, linkCode, isApplied, markAppli
           outlineColor={cssColor(AppTheme.white)}
           activeOutlineColor={cssColor(Palette.pureWhite)}
           placeholderTextColor={cssColor(AppTheme.white)}
+          // The floating label sits on a patch of the card's own colour.
+          theme={{ colors: { background: cssColor(startColor), onSurfaceVariant: cssColor(AppTheme.white) } }}
           style={styles.field}
           testID="game-code-field"
         />

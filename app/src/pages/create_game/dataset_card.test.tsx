@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Dataset } from '../../data/models/rest_models/get_info';
+import { DatasetCard } from './dataset_card';
+
+function pictureOf(dataset: Dataset): unknown {
+  const view = render(<DatasetCard dataset={dataset} selected={false} onTap={() => {}} />);
+  const source = view.UNSAFE_getByType(Image).props.source;
+  view.unmount();
+  return source;
+}
+
+it('shows the set picture, or the fallback picture when the set has none', () => {
+  expect(
+    pictureOf(new Dataset({ name: 'Flags', datasetType: 'flags', datasetImage: 'https://x/flags.png' })),
+  ).toEqual({
+    uri: 'https://x/flags.png',
+  });
+  const fallback = pictureOf(new Dataset({ name: 'Flags', datasetType: 'flags' }));
+  expect(fallback).not.toEqual({ uri: undefined });
+  expect(fallback).toBeTruthy();
+});
+
+it.each([
+  ['Art And Design', 3],
+  ['Movies', 1],
+])('lets %j take %i line(s) and shows the number of questions', (name, lines) => {
+  render(
+    <DatasetCard dataset={new Dataset({ name, datasetType: 't', total: 12 })} selected onTap={() => {}} />,
+  );
+  expect(screen.getByText(name).props.numberOfLines).toBe(lines);
+  expect(screen.getByText('12')).toBeTruthy();
+  expect(screen.getByText(/Questions/)).toBeTruthy();
+});
