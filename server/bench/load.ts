@@ -1,0 +1,324 @@
+/**
+ * The load side of the bench, run as a child process: plays six-player games over real sockets, one
+ * change per game per second, and measures the time from each request to its snapshot at every member.
+ */
+import { performance } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+import type { BenchPlayer, FromLoad, LoadReport, ToLoad } from './protocol';
+
+const SNAPSHOT_PREFIX = '{"action":"gameStatus"';
+const STATUS_CODE = /"game_status_code":(\d+)/;
+const REPLY_NAME = /^\{"action":"([A-Za-z]+)"/;
+const SETUP_CONCURRENCY = 25;
+const REQUEST_TIMEOUT_MS = 30_000;
+// A change that has not reached everybody after this long is written off.
+const LOST_AFTER_MS = 10_000;
+
+const stats = {
+  latencies: [] as number[],
+  requests: 0,
+  snapshots: 0,
+  refused: 0,
+  behind: 0,
+  since: performance.now(),
+  cpu: process.cpuUsage(),
+};
+let connections = 0;
+
+function send(message: FromLoad): void {
+  process.send?.(message);
+}
+
+class Member {
+  private _ws?: WebSocket;
+  private readonly _waiting = new Map<string, (text: string) => void>();
+
+  constructor(
+    private readonly _game: BotGame,
+    readonly index: number,
+    readonly player: BenchPlayer,
+  ) {}
+
+  open(serverUrl: string): Promise<void> {
+    const ws = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/prod`, { perMessageDeflate: false });
+    this._ws = ws;
+    ws.on('message', (data) => this._onMessage(data.toString()));
+    ws.on('close', () => {
+      connections -= 1;
+    });
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => {
+        connections += 1;
+        resolve();
+      });
+      ws.once('error', reject);
+    });
+  }
+
+  write(text: string): void {
+    this._ws!.send(text);
+  }
+
+  /** Sends a set-up request and resolves with the reply's "message" once it succeeded. */
+  request(body: Record<string, unknown>, responseName: string): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._waiting.delete(responseName);
+        reject(new Error(`no ${responseName} within ${REQUEST_TIMEOUT_MS} ms`));
+      }, REQUEST_TIMEOUT_MS);
+      this._waiting.set(responseName, (text) => {
+        clearTimeout(timer);
+        const reply = JSON.parse(text) as {
+          success: boolean;
+          message?: Record<string, unknown>;
+          error_message?: string;
+        };
+        if (reply.success) resolve(reply.message ?? {});
+        else reject(new Error(`${responseName}: ${reply.error_message}`));
+      });
+      this.write(JSON.stringify(body));
+    });
+  }
+
+  close(): void {
+    this._ws?.terminate();
+  }
+
+  private _onMessage(text: string): void {
+    if (text.startsWith(SNAPSHOT_PREFIX)) {
+      this._game.onSnapshot(this.index, text);
+      return;
+    }
+    const name = REPLY_NAME.exec(text)?.[1];
+    const waiter = name === undefined ? undefined : this._waiting.get(name);
+    if (waiter !== undefined) {
+      this._waiting.delete(name!);
+      waiter(text);
+      return;
+    }
+    this._game.onReply(this.index, text);
+  }
+}
+
+interface Pending {
+  t0: number;
+  sender: number;
+  seen: boolean[];
+  remaining: number;
+}
+
+/**
+ * Six players: the admin (captain of the permanent host team) and a mate, and two answering teams of
+ * two. The admin's snapshots tell the phase; each second the one player whose turn it is acts.
+ */
+class BotGame {
+  readonly members: Member[];
+  private _code = '';
+  private _teamA = '';
+  private _status = -1;
+  private _pending?: Pending;
+  private _count = 0;
+  private _timer?: NodeJS.Timeout;
+
+  constructor(players: BenchPlayer[]) {
+    this.members = players.map((player, index) => new Member(this, index, player));
+  }
+
+  async setUp(serverUrl: string, datasetType: string): Promise<void> {
+    const [admin, mate, captainA, memberA, captainB, memberB] = this.members as [
+      Member,
+      Member,
+      Member,
+      Member,
+      Member,
+      Member,
+    ];
+    await Promise.all(this.members.map((member) => member.open(serverUrl)));
+    const created = await admin.request(
+      {
+        action: 'createGame',
+        token: admin.player.token,
+        game_name: 'Bench',
+        team_name: 'Hosts',
+        dataset_type: datasetType,
+        permanent_host: true,
+      },
+      'createdGame',
+    );
+    this._code = String(created['game_code']);
+    const game_code = this._code;
+    await Promise.all(
+      this.members
+        .slice(1)
+        .map((member) =>
+          member.request({ action: 'joinGame', token: member.player.token, game_code }, 'joinedGame'),
+        ),
+    );
+    await mate.request({ action: 'joinTeam', game_code, team_id: String(created['team_id']) }, 'joinedTeam');
+    const teamA = await captainA.request(
+      { action: 'createTeam', game_code, team_name: 'Alpha' },
+      'createdTeam',
+    );
+    this._teamA = String(teamA['team_id']);
+    await memberA.request({ action: 'joinTeam', game_code, team_id: this._teamA }, 'joinedTeam');
+    const teamB = await captainB.request(
+      { action: 'createTeam', game_code, team_name: 'Beta' },
+      'createdTeam',
+    );
+    await memberB.request({ action: 'joinTeam', game_code, team_id: String(teamB['team_id']) }, 'joinedTeam');
+    await admin.request({ action: 'continueGame', game_code }, 'continuedGame');
+  }
+
+  start(): void {
+    // Spread the games over the second, as real ones would be.
+    setTimeout(() => {
+      this._timer = setInterval(() => this._tick(), 1000);
+      this._tick();
+    }, Math.random() * 1000);
+  }
+
+  stop(): void {
+    clearInterval(this._timer);
+    for (const member of this.members) member.close();
+  }
+
+  onSnapshot(index: number, text: string): void {
+    stats.snapshots += 1;
+    if (index === 0) {
+      const code = STATUS_CODE.exec(text)?.[1];
+      if (code !== undefined) this._status = Number(code);
+    }
+    const pending = this._pending;
+    if (pending === undefined || pending.seen[index]) return;
+    pending.seen[index] = true;
+    stats.latencies.push(performance.now() - pending.t0);
+    pending.remaining -= 1;
+    if (pending.remaining === 0) this._pending = undefined;
+  }
+
+  onReply(index: number, text: string): void {
+    if (!text.includes('"success":false')) return;
+    stats.refused += 1;
+    // A refused request changes nothing, so no snapshot will follow it.
+    if (this._pending?.sender === index) this._pending = undefined;
+  }
+
+  private _tick(): void {
+    const now = performance.now();
+    if (this._pending !== undefined) {
+      if (now - this._pending.t0 < LOST_AFTER_MS) {
+        stats.behind += 1;
+        return;
+      }
+      this._pending = undefined;
+    }
+    const code = JSON.stringify(this._code);
+    switch (this._status) {
+      case 6:
+        this._send(0, `{"action":"startRound","game_code":${code}}`);
+        break;
+      case 2:
+        this._count += 1;
+        this._send(
+          3,
+          `{"action":"submitAnswer","game_code":${code},"answer":"guess ${this._count}","is_final_answer":false}`,
+        );
+        break;
+      case 3:
+      case 7:
+        this._send(
+          0,
+          `{"action":"pickWinners","game_code":${code},"scores":[{"team_id":${JSON.stringify(this._teamA)},"points":1.0}],"num_of_winners":1}`,
+        );
+        break;
+      case 4:
+      case 8:
+        this._send(0, `{"action":"continueGame","game_code":${code}}`);
+        break;
+      default:
+        // 1 (round starting) and 5 (game over) wait for the server.
+        break;
+    }
+  }
+
+  private _send(sender: number, text: string): void {
+    this._pending = {
+      t0: performance.now(),
+      sender,
+      seen: this.members.map(() => false),
+      remaining: this.members.length,
+    };
+    stats.requests += 1;
+    this.members[sender]!.write(text);
+  }
+}
+
+const games: BotGame[] = [];
+
+async function grow(message: Extract<ToLoad, { type: 'grow' }>): Promise<void> {
+  let failed = 0;
+  let firstError: string | undefined;
+  const queue = [...message.games];
+  const worker = async (): Promise<void> => {
+    for (let players = queue.shift(); players !== undefined; players = queue.shift()) {
+      const game = new BotGame(players);
+      try {
+        await game.setUp(message.serverUrl, message.datasetType);
+        games.push(game);
+        game.start();
+      } catch (error) {
+        failed += 1;
+        firstError ??= (error as Error).message;
+        game.stop();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: SETUP_CONCURRENCY }, worker));
+  send({ type: 'grown', games: games.length, failed, firstError });
+}
+
+function report(): LoadReport {
+  const seconds = (performance.now() - stats.since) / 1000;
+  const cpu = process.cpuUsage(stats.cpu);
+  return {
+    latencies: stats.latencies,
+    requests: stats.requests,
+    snapshots: stats.snapshots,
+    refused: stats.refused,
+    behind: stats.behind,
+    seconds,
+    connections,
+    cpuPercent: ((cpu.user + cpu.system) / 1e6 / seconds) * 100,
+  };
+}
+
+function reset(): void {
+  stats.latencies = [];
+  stats.requests = 0;
+  stats.snapshots = 0;
+  stats.refused = 0;
+  stats.behind = 0;
+  stats.since = performance.now();
+  stats.cpu = process.cpuUsage();
+}
+
+process.on('message', (message: ToLoad) => {
+  switch (message.type) {
+    case 'grow':
+      grow(message).catch((error: unknown) => send({ type: 'error', message: (error as Error).message }));
+      break;
+    case 'reset':
+      reset();
+      break;
+    case 'report':
+      send({ type: 'report', report: report() });
+      break;
+    case 'stop':
+      for (const game of games) game.stop();
+      process.disconnect?.();
+      setTimeout(() => process.exit(0), 200).unref();
+      break;
+  }
+});
+
+send({ type: 'ready' });
