@@ -215,6 +215,39 @@ describe('SqliteStore', async () => {
     await store.close();
   });
 
+  it('brings a file of the first schema up to date, keeping the questions inside its games', async () => {
+    const file = freshFile();
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const raw = new Database(file);
+    raw.exec(
+      'CREATE TABLE users (uid TEXT PRIMARY KEY, name TEXT NOT NULL, updated_at INTEGER NOT NULL) STRICT;' +
+        'CREATE TABLE links (id TEXT PRIMARY KEY, game_code TEXT NOT NULL, created_at INTEGER NOT NULL) STRICT;' +
+        'CREATE INDEX links_by_game ON links (game_code);' +
+        'CREATE TABLE games (code TEXT PRIMARY KEY, state TEXT NOT NULL, updated_at INTEGER NOT NULL) STRICT;' +
+        'PRAGMA user_version = 1;',
+    );
+    const old = {
+      ...game('OLD22'),
+      phase: Phase.HOST_CONFIRMATION,
+      roundNum: 1,
+      questions: [question('q1')],
+    };
+    raw
+      .prepare('INSERT INTO games (code, state, updated_at) VALUES (?, ?, ?)')
+      .run('OLD22', JSON.stringify(old), 0);
+    raw.close();
+
+    const store = new SqliteStore(file);
+    assert.equal(store.schemaVersion, SCHEMA_VERSION);
+    const [loaded] = store.loadOpenGames();
+    assert.deepEqual(loaded?.questions, [question('q1')]);
+    await store.saveGame({ ...loaded!, phase: Phase.ROUND_STARTING });
+    await store.close();
+    const reopened = new SqliteStore(file);
+    assert.deepEqual(reopened.loadOpenGames()[0]?.questions, [question('q1')]);
+    await reopened.close();
+  });
+
   it('refuses a file written by a newer server', async () => {
     const file = freshFile();
     await new SqliteStore(file).close();

@@ -27,11 +27,13 @@ const MIGRATIONS: readonly string[] = [
      state TEXT NOT NULL,
      updated_at INTEGER NOT NULL
    ) STRICT;
-   CREATE TABLE game_questions (
+   PRAGMA user_version = 1;`,
+  // A game's questions, fixed when it starts, leave the state that is rewritten on every change.
+  `CREATE TABLE game_questions (
      code TEXT PRIMARY KEY,
      questions TEXT NOT NULL
    ) STRICT;
-   PRAGMA user_version = 1;`,
+   PRAGMA user_version = 2;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -157,11 +159,14 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
     for (const row of rows) {
       try {
         const game = deserializeGame(row.state);
-        const questions: unknown = row.questions === null ? [] : JSON.parse(row.questions);
-        if (!Array.isArray(questions)) throw new Error('Stored questions are unreadable');
-        game.questions = questions;
+        // Without a row of its own, a game keeps the questions inside its state (as written by schema 1).
+        if (row.questions !== null) {
+          const questions: unknown = JSON.parse(row.questions);
+          if (!Array.isArray(questions)) throw new Error('Stored questions are unreadable');
+          game.questions = questions;
+          this._storedQuestions.set(row.code, questionsKey(game));
+        }
         games.push(game);
-        this._storedQuestions.set(row.code, questionsKey(game));
       } catch (error) {
         unreadable.push({ code: row.code, problem: (error as Error).message });
       }
