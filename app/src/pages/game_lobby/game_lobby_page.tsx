@@ -45,6 +45,12 @@ function GameLobbyBody() {
   const controller = useController(() => new GameLobbyController(context));
   const { startFeatureDiscovery } = useFeatureDiscovery();
 
+  // The lobby replaces every screen that led to it (the create-game screens included), so going
+  // back can only leave the game through the quit dialog.
+  useEffect(() => {
+    if (context.canPop()) context.resetTo('gameLobby');
+  }, [context]);
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => startFeatureDiscovery(lobbySteps));
     return () => cancelAnimationFrame(frame);
