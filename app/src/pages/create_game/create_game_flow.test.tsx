@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const stack = () => navigationRef.getRootState().routes.map((route) => routeNameOf(route));
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => routeNameOf(route));
 
 it('creates a game with the chosen host type and interest, and the lobby replaces both screens', async () => {
   render(
