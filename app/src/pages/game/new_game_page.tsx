@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnimatedSize } from '../../answers_timeline/animated_size';
 import { AnswersTimeline } from '../../answers_timeline/answers_timeline';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
@@ -13,12 +14,12 @@ import { useController } from '../../common/use_controller';
 import { Countdown } from '../../countdown/countdown_widget';
 import type { GameStatus } from '../../data/models/game_status';
 import { GameInformation } from './game_information';
+import { useGameScrollTarget } from './game_scroll_target';
 import { GameController } from './new_game_controller';
 import { roleColors } from './role_colors';
 import { AnimationClock, intervalOf } from './round_animation';
 import { AnswerWidget } from './widgets/answer_widget';
 import { QuestionWidget } from './widgets/question_widget';
-import { useScrollTarget } from './widgets/scroll_into_view';
 
 export const GAME_ENTER_MS = 1000;
 /** Room under the last card while the keyboard is hidden, so it can be scrolled clear of the edge. */
@@ -65,7 +66,7 @@ export function GamePage({ argument }: GamePageProps) {
     if (animation.clock.isRunning) animation.clock.finish();
   });
   const isKeyboardVisible = useKeyboardVisible(jumpToEnd);
-  const scrollTarget = useScrollTarget();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     animation.clock.start();
@@ -95,14 +96,16 @@ export function GamePage({ argument }: GamePageProps) {
     ),
   });
   const lineColor = isUserHost ? Palette.pureWhite : Palette.black;
+  const scroll = useGameScrollTarget(appBar.expandedHeight + insets.top);
 
   return (
     <SliverScrollView
       appBar={appBar}
-      scrollViewRef={scrollTarget.ref}
+      scrollViewRef={scroll.target.ref}
       style={{ backgroundColor: cssColor(colors.background) }}
       testID={isUserHost ? 'game-page-host' : 'game-page-player'}
     >
+      <View ref={scroll.marker} collapsable={false} />
       {round !== undefined ? (
         <Animated.View
           style={{
@@ -130,7 +133,7 @@ export function GamePage({ argument }: GamePageProps) {
             onSubmit={(answer) => controller.submitAnswer(context, answer)}
             finalAnswerSubmitted={controller.finalAnswerSubmitted}
             isKeyboardVisible={isKeyboardVisible}
-            scrollTarget={scrollTarget}
+            scrollTarget={scroll.target}
           />
         </AnimatedSize>
         {!isUserHost ? (

@@ -97,6 +97,7 @@ export function HostConfirmationPage({ argument: status }: HostConfirmationPageP
           {view.titleSecondLine}
         </Animated.Text>
         <Animated.View
+          testID="host-confirmation-description"
           style={[
             styles.description,
             {

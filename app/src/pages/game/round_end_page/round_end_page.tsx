@@ -85,14 +85,16 @@ export function RoundEndPage({ argument }: RoundEndPageProps) {
                 {RESULTS}
               </AutoSizeText>
             </View>
-            <AnswersTimeline
-              gameStatus={status}
-              isLoading={controller.isLoading}
-              isUserHost={false}
-              isUserCaptain={false}
-              textColor={textColor}
-              restoreSelectedTeams={false}
-            />
+            <View style={styles.timeline}>
+              <AnswersTimeline
+                gameStatus={status}
+                isLoading={controller.isLoading}
+                isUserHost={false}
+                isUserCaptain={false}
+                textColor={textColor}
+                restoreSelectedTeams={false}
+              />
+            </View>
           </Animated.View>
           <Animated.View style={{ opacity: animation.leaderboardOpacity }}>
             <Leaderboard status={status} textColor={textColor} />
@@ -117,5 +119,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   results: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 8 },
   resultsText: { fontSize: 32, letterSpacing: 1.1 },
+  timeline: { paddingHorizontal: 8 },
   end: { height: 100 },
 });

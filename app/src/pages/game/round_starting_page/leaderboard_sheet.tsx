@@ -80,7 +80,10 @@ export function LeaderboardSheet({ pageHeight, offset, children, testID }: Leade
       ]}
     >
       <View style={styles.clip}>
-        <ProgressBar indeterminate color={cssColor(Palette.navy)} style={styles.progress} />
+        {/* On the web the bar would fill its parent's height; the box keeps it thin. */}
+        <View style={styles.progress}>
+          <ProgressBar indeterminate color={cssColor(Palette.navy)} />
+        </View>
         <View style={styles.handleRow}>
           <View style={styles.handle} />
         </View>
@@ -106,7 +109,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   clip: { flex: 1, borderTopLeftRadius: 50, overflow: 'hidden' },
-  progress: { height: 4 },
+  progress: { height: 4, overflow: 'hidden' },
   handleRow: { alignItems: 'center', paddingVertical: 8 },
   handle: {
     width: 30,

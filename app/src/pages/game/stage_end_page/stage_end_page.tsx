@@ -54,14 +54,16 @@ export function StageEndPage({ argument }: StageEndPageProps) {
             {WAITING_MESSAGE}
           </AutoSizeText>
         </View>
-        <AnswersTimeline
-          gameStatus={controller.gameStatus}
-          isLoading={false}
-          isUserHost={false}
-          isUserCaptain={false}
-          textColor={textColor}
-          restoreSelectedTeams={false}
-        />
+        <View style={styles.timeline}>
+          <AnswersTimeline
+            gameStatus={controller.gameStatus}
+            isLoading={false}
+            isUserHost={false}
+            isUserCaptain={false}
+            textColor={textColor}
+            restoreSelectedTeams={false}
+          />
+        </View>
         <View style={styles.end} />
       </SliverScrollView>
       {isUserHost && controller.isUserCaptain() ? _showFloatingActionButton(context, controller) : null}
@@ -73,5 +75,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   message: { paddingHorizontal: 16, paddingVertical: 16 },
   messageText: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  timeline: { paddingHorizontal: 8 },
   end: { height: 100 },
 });
