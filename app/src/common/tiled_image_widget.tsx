@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { cssColor, Palette } from './app_theme';
-import { _imageBoxes } from './tiled_image_widget_layout';
+import { _imageBoxes, pictureSide } from './tiled_image_widget_layout';
 
 const PULSE_MS = 2500;
 const MAX_HEIGHT = 1000;
@@ -66,7 +66,7 @@ export interface TiledImageWidgetProps {
 
 /** A square picture under pink tiles, one more uncovered per stage. */
 export function TiledImageWidget({ stageNum, totalStages, imageSrc, transparent }: TiledImageWidgetProps) {
-  const side = Math.max(0, useWindowDimensions().width - 96);
+  const side = pictureSide(useWindowDimensions().width, Platform.OS === 'web');
   const pulse = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { _getTilesToOpen, _imageBoxes } from './tiled_image_widget_layout';
+import { _getTilesToOpen, _imageBoxes, pictureSide } from './tiled_image_widget_layout';
 
 /** Grid cells left uncovered, as "row,column", for a picture of side 90. */
 function openCells(n: number, stage: number): string[] {
@@ -65,5 +65,18 @@ describe('_imageBoxes', () => {
     // tiles 5 and 1 are the first and the fifth cell
     expect(_imageBoxes(100, 5, 2)).toHaveLength(7);
     expect(_imageBoxes(100, 5, 2)[0]).toEqual({ left: side, top: 0, size: side });
+  });
+});
+
+describe('pictureSide', () => {
+  it.each([
+    [390, false, 294],
+    [1280, false, 1184],
+    // a browser draws the app in a phone-wide column
+    [390, true, 294],
+    [1280, true, 334],
+    [60, true, 0],
+  ])('a %i-wide window (web %s) gives %i', (width, isWeb, side) => {
+    expect(pictureSide(width, isWeb)).toBe(side);
   });
 });

@@ -1,3 +1,12 @@
+// In a browser the app keeps to a column of the widest phone's width (main.tsx): that column is the screen.
+const WEB_SCREEN_MAX_WIDTH = 430;
+
+/** Side of the square picture: the screen's width less 96. */
+export function pictureSide(windowWidth: number, isWeb: boolean): number {
+  const screenWidth = isWeb ? Math.min(windowWidth, WEB_SCREEN_MAX_WIDTH) : windowWidth;
+  return Math.max(0, screenWidth - 96);
+}
+
 /** One cover over a closed tile, in the picture's own coordinates. */
 export interface TileBox {
   left: number;
