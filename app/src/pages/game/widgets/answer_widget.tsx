@@ -187,7 +187,8 @@ function AnswerField({ controller, isDisabled, isLoading, isUserCaptain }: Input
             primary: inkCss,
             onSurfaceDisabled: inkCss,
             surfaceDisabled: inkCss,
-            background: 'transparent',
+            // The floating label sits on a patch of the card's colour, so the outline does not cross it.
+            background: cssColor(Palette.teal),
             error: cssColor(Palette.errorRed),
           },
         }}
