@@ -194,9 +194,12 @@ function AnswerField({ controller, isDisabled, isLoading, isUserCaptain }: Input
         }}
         testID="answer-field"
       />
-      <HelperText type="error" visible={controller.error !== undefined} style={styles.error}>
-        {controller.error ?? ''}
-      </HelperText>
+      {/* Only an error takes room under the field, so the button otherwise stands 6 below it. */}
+      {controller.error !== undefined ? (
+        <HelperText type="error" visible style={styles.error}>
+          {controller.error}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
