@@ -118,6 +118,13 @@ export function GalleryRound() {
         isUserHost={isUserHost}
         answerOnly={false}
       />
+      {section('Question: audio, answer revealed')}
+      <QuestionWidget
+        round={sampleRound({ type: 4, content: samples.clip, answer: 'A' })}
+        showAnswer
+        isUserHost={isUserHost}
+        answerOnly={false}
+      />
       {section('Question: unknown type, answer revealed')}
       <QuestionWidget
         round={sampleRound({ type: 9 })}
@@ -153,6 +160,29 @@ export function GalleryRound() {
         finalAnswerSubmitted={false}
         isKeyboardVisible={false}
       />
+      {section('Answer: captain, request waiting')}
+      <AnswerWidget
+        gameStatus={sampleStatus(2)}
+        isLoading
+        isDisabled={false}
+        isUserHost={false}
+        isUserCaptain
+        onSubmit={() => undefined}
+        finalAnswerSubmitted={false}
+        isKeyboardVisible={false}
+      />
+      {section('Answer: multiple choice, final answer in')}
+      <AnswerWidget
+        gameStatus={sampleStatus(2, { type: 2, content: 'Paris, Lyon, Marseille' })}
+        answer="Marseille"
+        isLoading={false}
+        isDisabled
+        isUserHost={false}
+        isUserCaptain
+        onSubmit={() => undefined}
+        finalAnswerSubmitted
+        isKeyboardVisible={false}
+      />
       {section('Answer: final answer in')}
       <AnswerWidget
         gameStatus={sampleStatus(2)}
@@ -174,6 +204,19 @@ export function GalleryRound() {
         finalAnswerCallback={() => undefined}
       />
 
+      {section('Response timeline: round being played, host captain')}
+      {timelineCard(
+        <AnswersTimeline
+          gameStatus={sampleStatus(2)}
+          isLoading={false}
+          pickWinners={() => undefined}
+          contiueGame={() => undefined}
+          isUserHost={isUserHost}
+          isUserCaptain={isUserHost}
+          textColor={AppTheme.getUserTextColor(isUserHost)}
+          restoreSelectedTeams
+        />,
+      )}
       {section('Response timeline: scoring, host captain')}
       {timelineCard(
         <AnswersTimeline

@@ -11,10 +11,10 @@ export const SAMPLE_PICTURE = `data:image/svg+xml;utf8,${encodeURIComponent(
   <path d="M70 360 L140 300 L210 360 Z" fill="#7b241c"/></svg>`,
 )}`;
 
-/** Three seconds of a quiet 440 Hz tone as a WAV data address, so the audio question plays offline. */
+/** Twenty seconds of a quiet 440 Hz tone as a WAV data address, so the audio question plays offline. */
 export function sampleClip(): string {
   const rate = 8000;
-  const samples = rate * 3;
+  const samples = rate * 20;
   const bytes = new Uint8Array(44 + samples);
   const view = new DataView(bytes.buffer);
   const text = (offset: number, value: string) => {
