@@ -25,6 +25,7 @@ const reuse = process.env.E2E_SKIP_BUILD === '1' && process.env.E2E_ROUND_PORT &
 let stopEmulator: () => Promise<void> = async () => {};
 let server: GameServer | undefined;
 let browser: Browser | undefined;
+let builtWebDir: string | undefined;
 const players: Player[] = [];
 
 before(async () => {
@@ -33,7 +34,10 @@ before(async () => {
     if (name.startsWith('round_')) rmSync(path.join(ARTIFACTS, name));
   const port = reuse ? Number(process.env.E2E_ROUND_PORT) : await freePort();
   const webDir = reuse ? String(process.env.E2E_ROUND_WEB) : path.join(tmpdir(), `zuvo-round-web-${port}`);
-  if (!reuse) await buildWebAppFor(`http://127.0.0.1:${port}`, webDir);
+  if (!reuse) {
+    builtWebDir = webDir;
+    await buildWebAppFor(`http://127.0.0.1:${port}`, webDir);
+  }
   stopEmulator = await startAuthEmulator();
   server = await startGameServer(port, webDir);
   browser = await launchChromium();
@@ -44,6 +48,7 @@ after(async () => {
   await browser?.close();
   await server?.stop();
   await stopEmulator();
+  if (builtWebDir !== undefined) rmSync(builtWebDir, { recursive: true, force: true });
 });
 
 async function signInAsGuest(player: Player): Promise<void> {
