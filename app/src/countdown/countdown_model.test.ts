@@ -59,6 +59,15 @@ describe('CountdownModel', () => {
     expect(model.tick(T0 + 10_000)).toEqual({ completed: true });
   });
 
+  it('shows the time as up when a running countdown gets an end time already past', () => {
+    const model = new CountdownModel();
+    model.see(T0 + 10_000, T0);
+    model.see(T0 - 1, T0 + 4_000);
+    expect(model.frame(T0 + 4_000)).toEqual({ sweep: 360, endValue: 0.5, ended: true, text: '0' });
+    expect(model.tick(T0 + 4_000)).toEqual({ completed: true });
+    expect(model.tick(T0 + 10_000)).toEqual({ completed: false });
+  });
+
   it('does not report a finished sweep again when a new end time is already past', () => {
     const model = new CountdownModel();
     model.see(T0 + 1_000, T0);

@@ -89,7 +89,9 @@ export class CountdownModel {
   private _setUpAnimation(total: number, now: number): void {
     if (this._sweep?.isRunning(now)) this._sweep.reset();
     if (total === 0) {
-      // A previous sweep no longer counts; this end time reports at once instead.
+      // A previous sweep no longer counts: the ring shows the time as up (a stopped sweep would show an
+      // empty ring) and this end time reports at once instead.
+      this._sweep = undefined;
       this._sweepReported = true;
       this._completionDue = true;
       return;
