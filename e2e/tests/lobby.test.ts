@@ -62,167 +62,191 @@ async function openPlayer(errors: string[]): Promise<{ context: BrowserContext; 
 test('two players form teams in the lobby, by code and by join link, and start the game', {
   timeout: 300000,
 }, async () => {
-  const errors: string[] = [];
-  const tag = Math.random().toString(16).slice(2, 6);
-  const adaName = `Ada ${tag}`;
-  const bobName = `Bob ${tag}`;
+  const pages: Page[] = [];
+  try {
+    const errors: string[] = [];
+    const tag = Math.random().toString(16).slice(2, 6);
+    const adaName = `Ada ${tag}`;
+    const bobName = `Bob ${tag}`;
 
-  // A signs in and is walked through the home screen's controls
-  const a = await openPlayer(errors);
-  await signInAsGuest(a.page, adaName);
-  await waitForRoute(a.page, 'start/home');
-  await a.page.locator('[data-testid="feature-discovery-overlay"][aria-label="Start A New Game"]').waitFor();
-  await a.page.waitForTimeout(400);
-  await screenshot(a.page, 'lobby_01_home_tour');
-  await finishTour(a.page, homeTour);
-  await a.page.getByTestId('greeting').getByText(adaName).waitFor();
-  await screenshot(a.page, 'lobby_02_home');
+    // A signs in and is walked through the home screen's controls
+    const a = await openPlayer(errors);
+    pages.push(a.page);
+    await signInAsGuest(a.page, adaName);
+    await waitForRoute(a.page, 'start/home');
+    await a.page
+      .locator('[data-testid="feature-discovery-overlay"][aria-label="Start A New Game"]')
+      .waitFor();
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'lobby_01_home_tour');
+    await finishTour(a.page, homeTour);
+    await a.page.getByTestId('greeting').getByText(adaName).waitFor();
+    await screenshot(a.page, 'lobby_02_home');
 
-  // The name editor refuses a blank name and registers the trimmed one
-  await a.page.getByTestId('edit-username').click();
-  const nameField = a.page.getByTestId('username-field');
-  await nameField.fill('   ');
-  await a.page.getByTestId('save-username').click();
-  await a.page.getByText('Name must be provided').waitFor();
-  await a.page.waitForTimeout(400);
-  await screenshot(a.page, 'lobby_03_name_editor');
-  await nameField.fill(`  Ada ${tag}Q `);
-  await a.page.getByTestId('save-username').click();
-  await a.page.getByTestId('greeting').getByText(`Ada ${tag}Q`, { exact: true }).waitFor();
+    // The name editor refuses a blank name and registers the trimmed one
+    await a.page.getByTestId('edit-username').click();
+    const nameField = a.page.getByTestId('username-field');
+    await nameField.fill('   ');
+    await a.page.getByTestId('save-username').click();
+    await a.page.getByText('Name must be provided').waitFor();
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'lobby_03_name_editor');
+    await nameField.fill(`  Ada ${tag}Q `);
+    await a.page.getByTestId('save-username').click();
+    await a.page.getByTestId('greeting').getByText(`Ada ${tag}Q`, { exact: true }).waitFor();
 
-  // The menu and the about dialog
-  await a.page.getByTestId('home-menu').click();
-  await a.page.getByText('Sign Out').waitFor();
-  await screenshot(a.page, 'lobby_04_menu');
-  await a.page.getByRole('menuitem', { name: 'Info' }).click();
-  await a.page.getByText('PROD').waitFor();
-  await screenshot(a.page, 'lobby_05_about');
-  await a.page.getByText('Close', { exact: true }).click();
+    // The menu and the about dialog
+    await a.page.getByTestId('home-menu').click();
+    await a.page.getByText('Sign Out').waitFor();
+    await screenshot(a.page, 'lobby_04_menu');
+    await a.page.getByRole('menuitem', { name: 'Info' }).click();
+    await a.page.getByText('PROD').waitFor();
+    await screenshot(a.page, 'lobby_05_about');
+    await a.page.getByText('Close', { exact: true }).click();
 
-  // A creates a game: "You Host", then an interest found by search
-  await a.page.getByTestId('new-game').click();
-  await waitForRoute(a.page, 'createGame/host');
-  await a.page.getByText('The host will change each round and everyone will get to be the host.').waitFor();
-  await waitUntilOpaque(a.page, 'create-game-host');
-  await screenshot(a.page, 'lobby_06_host_type');
-  await a.page.getByTestId('hostOption.You Host').click();
-  await a.page.getByText('You will be the host for all rounds, throughout the game.').waitFor();
-  await a.page.waitForTimeout(400);
-  await screenshot(a.page, 'lobby_07_you_host');
-  await a.page.getByTestId('host-next').click();
-  await waitForRoute(a.page, 'createGame/dataset');
-  await a.page.getByTestId('dataset.flags').waitFor();
-  await waitUntilOpaque(a.page, 'create-game-dataset');
-  await a.page.waitForTimeout(300);
-  await screenshot(a.page, 'lobby_08_interests');
-  await a.page.getByTestId('interest-search').fill('FLAG');
-  await a.page.getByTestId('dataset.general_knowledge').waitFor({ state: 'detached' });
-  await a.page.getByTestId('dataset.flags').click();
-  await a.page.getByTestId('create-game').waitFor();
-  await a.page.waitForTimeout(400);
-  await screenshot(a.page, 'lobby_09_interest_chosen');
-  await a.page.getByTestId('create-game').click();
-  await waitForRoute(a.page, 'gameLobby');
-  const gameCode = (await a.page.getByTestId('game-code').textContent()) ?? '';
-  assert.match(gameCode, /^[A-Z0-9]+$/);
-  await a.page.getByTestId('start-game').waitFor();
-  await a.page.waitForTimeout(500);
-  await screenshot(a.page, 'lobby_10_admin_alone');
+    // A creates a game: "You Host", then an interest found by search
+    await a.page.getByTestId('new-game').click();
+    await waitForRoute(a.page, 'createGame/host');
+    await a.page.getByText('The host will change each round and everyone will get to be the host.').waitFor();
+    await waitUntilOpaque(a.page, 'create-game-host');
+    await screenshot(a.page, 'lobby_06_host_type');
+    await a.page.getByTestId('hostOption.You Host').click();
+    await a.page.getByText('You will be the host for all rounds, throughout the game.').waitFor();
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'lobby_07_you_host');
+    await a.page.getByTestId('host-next').click();
+    await waitForRoute(a.page, 'createGame/dataset');
+    await a.page.getByTestId('dataset.flags').waitFor();
+    await waitUntilOpaque(a.page, 'create-game-dataset');
+    await a.page.waitForTimeout(300);
+    await screenshot(a.page, 'lobby_08_interests');
+    await a.page.getByTestId('interest-search').fill('FLAG');
+    await a.page.getByTestId('dataset.general_knowledge').waitFor({ state: 'detached' });
+    await a.page.getByTestId('dataset.flags').click();
+    await a.page.getByTestId('create-game').waitFor();
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'lobby_09_interest_chosen');
+    await a.page.getByTestId('create-game').click();
+    await waitForRoute(a.page, 'gameLobby');
+    const gameCode = (await a.page.getByTestId('game-code').textContent()) ?? '';
+    assert.match(gameCode, /^[A-Z0-9]+$/);
+    await a.page.getByTestId('start-game').waitFor();
+    await a.page.waitForTimeout(500);
+    await screenshot(a.page, 'lobby_10_admin_alone');
 
-  // B joins by the code
-  const b = await openPlayer(errors);
-  await signInAsGuest(b.page, bobName);
-  await waitForRoute(b.page, 'start/home');
-  await finishTour(b.page, homeTour);
-  await b.page.getByTestId('game-code-field').fill(gameCode);
-  await b.page.getByTestId('join-game').click();
-  await waitForRoute(b.page, 'gameLobby');
-  await b.page.getByTestId('unassigned-card').waitFor();
-  await b.page.locator('[data-testid="feature-discovery-overlay"][aria-label="Join Team"]').waitFor();
-  await b.page.waitForTimeout(400);
-  await screenshot(b.page, 'lobby_11_joined_tour');
-  await finishTour(b.page, [
-    { title: 'Join Team', anchor: `join-team.${adaName}Q's Team` },
-    { title: 'Create New Team', anchor: 'create-new-team' },
-  ]);
-  assert.equal(await b.page.getByTestId('start-game').count(), 0, 'only the admin may start');
-  await screenshot(b.page, 'lobby_12_unassigned');
-  await a.page.getByTestId('unassigned-card').waitFor();
-  await screenshot(a.page, 'lobby_13_admin_sees_unassigned');
+    // B joins by the code
+    const b = await openPlayer(errors);
+    pages.push(b.page);
+    const bLog: string[] = [];
+    b.page.on('console', (message) => bLog.push(message.text().slice(0, 200)));
+    await signInAsGuest(b.page, bobName);
+    await waitForRoute(b.page, 'start/home');
+    await finishTour(b.page, homeTour);
+    await b.page.getByTestId('game-code-field').fill(gameCode);
+    await b.page.getByTestId('join-game').click();
+    await waitForRoute(b.page, 'gameLobby');
+    await b.page.getByTestId('unassigned-card').waitFor();
+    await b.page.locator('[data-testid="feature-discovery-overlay"][aria-label="Join Team"]').waitFor();
+    await b.page.waitForTimeout(400);
+    await screenshot(b.page, 'lobby_11_joined_tour');
+    await finishTour(b.page, [
+      { title: 'Join Team', anchor: `join-team.${adaName}Q's Team` },
+      { title: 'Create New Team', anchor: 'create-new-team' },
+    ]);
+    assert.equal(await b.page.getByTestId('start-game').count(), 0, 'only the admin may start');
+    await screenshot(b.page, 'lobby_12_unassigned');
+    await a.page.getByTestId('unassigned-card').waitFor();
+    await screenshot(a.page, 'lobby_13_admin_sees_unassigned');
 
-  // B joins A's team after confirming
-  await b.page.getByTestId(`join-team.${adaName}Q's Team`).click();
-  await b.page.getByText('Are you sure you want to join').waitFor();
-  await screenshot(b.page, 'lobby_14_join_dialog');
-  await b.page.getByTestId('dialog.Join').click();
-  await b.page.getByTestId('create-new-team').waitFor({ state: 'detached' });
-  await a.page.getByTestId('unassigned-card').waitFor({ state: 'detached' });
+    // B joins A's team after confirming
+    await b.page.getByTestId(`join-team.${adaName}Q's Team`).click();
+    await b.page.getByText('Are you sure you want to join').waitFor();
+    await screenshot(b.page, 'lobby_14_join_dialog');
+    await b.page.getByTestId('dialog.Join').click();
+    await b.page.getByTestId('create-new-team').waitFor({ state: 'detached' });
+    await a.page.getByTestId('unassigned-card').waitFor({ state: 'detached' });
 
-  // The code copies, and on the web sharing copies the invitation
-  await a.page.getByTestId('copy-game-code').click();
-  await bottomMessage(a.page, /^Copied$/);
-  await a.page.getByTestId('share-game').click();
-  const shared = await bottomMessage(a.page, /Join my game on Zuvo - /);
-  const link = shared.slice(shared.indexOf('http'));
-  assert.equal(shared, `Copied: Join my game on Zuvo - ${link}`);
-  assert.equal(await a.page.evaluate(() => navigator.clipboard.readText()), `Join my game on Zuvo - ${link}`);
-  await screenshot(a.page, 'lobby_15_shared');
+    // The code copies, and on the web sharing copies the invitation
+    await a.page.getByTestId('copy-game-code').click();
+    await bottomMessage(a.page, /^Copied$/);
+    await a.page.getByTestId('share-game').click();
+    const shared = await bottomMessage(a.page, /Join my game on Zuvo - /);
+    const link = shared.slice(shared.indexOf('http'));
+    assert.equal(shared, `Copied: Join my game on Zuvo - ${link}`);
+    assert.equal(
+      await a.page.evaluate(() => navigator.clipboard.readText()),
+      `Join my game on Zuvo - ${link}`,
+    );
+    await screenshot(a.page, 'lobby_15_shared');
 
-  // A kicks B out of the team; B's app goes home
-  await a.page.getByTestId(`player.${bobName}`).click();
-  await a.page.getByText(`Kick ${bobName} ?`).waitFor();
-  await screenshot(a.page, 'lobby_16_kick_dialog');
-  await a.page.getByTestId('dialog.Kick').click();
-  await waitForRoute(b.page, 'start/home');
-  await a.page.getByTestId(`player.${bobName}`).waitFor({ state: 'detached' });
+    // A kicks B out of the team; B's app goes home
+    await a.page.getByTestId(`player.${bobName}`).click();
+    await a.page.getByText(`Kick ${bobName} ?`).waitFor();
+    await screenshot(a.page, 'lobby_16_kick_dialog');
+    await a.page.getByTestId('dialog.Kick').click();
+    await waitForRoute(b.page, 'start/home');
+    await a.page.getByTestId(`player.${bobName}`).waitFor({ state: 'detached' });
 
-  // B's home offers the game B joined on this device; rejoining it is refused in dark red
-  await b.page.getByTestId('rejoin-card').getByText(gameCode).waitFor();
-  await finishTour(b.page, [{ title: 'Rejoin Game', anchor: 'rejoin-game' }]);
-  await b.page.getByTestId('rejoin-game').click();
-  await bottomMessage(b.page, /You are not in this game/);
-  const red = await b.page.getByTestId('bottom-message').evaluate((element) => {
-    for (let node: Element | null = element; node !== null; node = node.parentElement) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-    }
-    return '';
-  });
-  assert.equal(red, 'rgb(183, 28, 28)');
-  await b.page.locator('[data-testid="rejoin-game"]:not([aria-disabled="true"])').waitFor();
-  await b.page.waitForTimeout(400);
-  await screenshot(b.page, 'lobby_16b_rejoin_refused');
+    // B's home offers the game B joined on this device; rejoining it is refused in dark red
+    await b.page.getByTestId('rejoin-card').getByText(gameCode).waitFor();
+    await finishTour(b.page, [{ title: 'Rejoin Game', anchor: 'rejoin-game' }]);
+    await b.page.getByTestId('rejoin-game').click();
+    await bottomMessage(b.page, /You are not in this game/).catch(async (error: unknown) => {
+      await b.page.evaluate(() => window.scrollTo(0, 0));
+      await screenshot(b.page, 'lobby_failure_b');
+      const busy = await b.page.getByTestId('home-busy').count();
+      throw new Error(
+        `No refusal shown (home busy: ${busy}): ${String(error)}\n${bLog.slice(-6).join('\n')}`,
+      );
+    });
+    const red = await b.page.getByTestId('bottom-message').evaluate((element) => {
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return '';
+    });
+    assert.equal(red, 'rgb(183, 28, 28)');
+    await b.page.locator('[data-testid="rejoin-game"]:not([aria-disabled="true"])').waitFor();
+    await b.page.waitForTimeout(400);
+    await screenshot(b.page, 'lobby_16b_rejoin_refused');
 
-  // B comes back through the join link
-  await b.page.goto(link);
-  await waitForRoute(b.page, 'gameLobby');
-  await b.page.getByTestId('unassigned-card').waitFor();
+    // B comes back through the join link
+    await b.page.goto(link);
+    await waitForRoute(b.page, 'gameLobby');
+    await b.page.getByTestId('unassigned-card').waitFor();
 
-  // With B still unassigned, starting asks first; "Cancel" starts nothing
-  await a.page.getByTestId('unassigned-card').waitFor();
-  await a.page.getByTestId('start-game').click();
-  await a.page.getByText('Are you sure you want to start the game?').waitFor();
-  await screenshot(a.page, 'lobby_17_start_warning');
-  await a.page.getByTestId('dialog.Cancel').click();
+    // With B still unassigned, starting asks first; "Cancel" starts nothing
+    await a.page.getByTestId('unassigned-card').waitFor();
+    await a.page.getByTestId('start-game').click();
+    await a.page.getByText('Are you sure you want to start the game?').waitFor();
+    await screenshot(a.page, 'lobby_17_start_warning');
+    await a.page.getByTestId('dialog.Cancel').click();
 
-  // B makes a team of their own and A starts
-  await b.page.getByTestId('create-new-team').click();
-  await b.page.getByText('You will be the captain of this team.').waitFor();
-  await screenshot(b.page, 'lobby_18_create_team_dialog');
-  await b.page.getByTestId('dialog.Create').click();
-  await a.page.getByTestId(`team.${bobName}'s Team`).waitFor();
-  await a.page.getByTestId('unassigned-card').waitFor({ state: 'detached', timeout: WAIT_MS });
-  await a.page.waitForTimeout(500);
-  await screenshot(a.page, 'lobby_19_two_teams');
-  await screenshot(b.page, 'lobby_20_captain');
-  await a.page.getByTestId('start-game').click();
+    // B makes a team of their own and A starts
+    await b.page.getByTestId('create-new-team').click();
+    await b.page.getByText('You will be the captain of this team.').waitFor();
+    await screenshot(b.page, 'lobby_18_create_team_dialog');
+    await b.page.getByTestId('dialog.Create').click();
+    await a.page.getByTestId(`team.${bobName}'s Team`).waitFor();
+    await a.page.getByTestId('unassigned-card').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await a.page.waitForTimeout(500);
+    await screenshot(a.page, 'lobby_19_two_teams');
+    await screenshot(b.page, 'lobby_20_captain');
+    await a.page.getByTestId('start-game').click();
 
-  await Promise.all([waitForRoute(a.page, 'hostConfirmation'), waitForRoute(b.page, 'hostConfirmation')]);
-  await a.page.waitForTimeout(2500);
-  await screenshot(a.page, 'lobby_21_host_confirmation_a');
-  await screenshot(b.page, 'lobby_22_host_confirmation_b');
+    await Promise.all([waitForRoute(a.page, 'hostConfirmation'), waitForRoute(b.page, 'hostConfirmation')]);
+    await a.page.waitForTimeout(2500);
+    await screenshot(a.page, 'lobby_21_host_confirmation_a');
+    await screenshot(b.page, 'lobby_22_host_confirmation_b');
 
-  assert.deepEqual(errors, []);
-  await a.context.close();
-  await b.context.close();
+    assert.deepEqual(errors, []);
+    await a.context.close();
+    await b.context.close();
+  } catch (error) {
+    // What each player saw when it went wrong.
+    for (const [index, page] of pages.entries())
+      await screenshot(page, `lobby_failure_${index}`).catch(() => undefined);
+    throw error;
+  }
 });
