@@ -1,0 +1,102 @@
+// What a player does on the entry, home and lobby screens, step by step as a person would.
+import type { Page } from 'playwright-core';
+import { waitForRoute, waitForText } from './player';
+
+/** From the start screen: signs in as a new guest under `name` and waits for the home screen's content. */
+export async function signInAsGuest(page: Page, name: string): Promise<void> {
+  await waitForRoute(page, 'start');
+  await page.getByTestId('guest-sign-in').click();
+  await waitForRoute(page, 'start/anon');
+  await page.getByTestId('user-name-field').fill(name);
+  await page.locator('[data-testid="continue-button"]:not([aria-disabled="true"])').waitFor();
+  await page.getByTestId('continue-button').click();
+  await waitForHome(page);
+}
+
+/** The home screen with its cards enabled. */
+export async function waitForHome(page: Page): Promise<void> {
+  await waitForRoute(page, 'start/home');
+  await page.getByTestId('home-idle').waitFor();
+}
+
+export interface NewGame {
+  /** "You Host" when true, "Everyone Hosts" when false. */
+  permanentHost: boolean;
+  /** The question set's "dataset_type". */
+  dataset: string;
+}
+
+/** From the home screen: creates a game and returns its code once the lobby shows it. */
+export async function createGame(page: Page, { permanentHost, dataset }: NewGame): Promise<string> {
+  await page.getByTestId('new-game').click();
+  await waitForRoute(page, 'createGame/host');
+  await page.getByTestId(permanentHost ? 'hostOption.You Host' : 'hostOption.Everyone Hosts').click();
+  await waitForText(
+    page,
+    permanentHost
+      ? 'You will be the host for all rounds, throughout the game.'
+      : 'The host will change each round and everyone will get to be the host.',
+  );
+  await page.getByTestId('host-next').click();
+  await waitForRoute(page, 'createGame/dataset');
+  await page.getByTestId(`dataset.${dataset}`).click();
+  await page.getByTestId('create-game').click();
+  await waitForRoute(page, 'gameLobby');
+  const code = ((await page.getByTestId('game-code').textContent()) ?? '').trim();
+  if (!/^[A-Z0-9]+$/.test(code)) throw new Error(`The lobby shows no game code but "${code}"`);
+  return code;
+}
+
+/** From the home screen: joins the game by its code. */
+export async function joinByCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('game-code-field').fill(code);
+  await page.getByTestId('join-game').click();
+  await waitForRoute(page, 'gameLobby');
+  await waitForText(page, 'Players without a team');
+}
+
+/** In the lobby, unassigned: founds a team (named after the player) and becomes its captain. */
+export async function createTeam(page: Page): Promise<void> {
+  await page.getByTestId('create-new-team').click();
+  await waitForText(page, 'You will be the captain of this team.');
+  await page.getByTestId('dialog.Create').click();
+  await page.getByTestId('create-new-team').waitFor({ state: 'detached' });
+}
+
+/** In the lobby, unassigned: joins the team of that name after confirming. */
+export async function joinTeam(page: Page, teamName: string): Promise<void> {
+  await page.getByTestId(`join-team.${teamName}`).click();
+  await waitForText(page, 'Join team');
+  await page.getByTestId('dialog.Join').click();
+  await page.getByTestId('create-new-team').waitFor({ state: 'detached' });
+}
+
+/** The player's tile in the lobby: in the team of that name, or among the players without a team. */
+export function playerTile(page: Page, playerName: string, teamName?: string) {
+  const card = page.getByTestId(teamName === undefined ? 'unassigned-card' : `team.${teamName}`);
+  return card.getByTestId(`player.${playerName}`);
+}
+
+/** In the lobby, as the admin: removes the player of that name (in that team, if given) from the game. */
+export async function kickPlayer(page: Page, playerName: string, teamName?: string): Promise<void> {
+  await playerTile(page, playerName, teamName).click();
+  await waitForText(page, `Kick ${playerName} ?`);
+  await page.getByTestId('dialog.Kick').click();
+  await page.getByTestId(`player.${playerName}`).waitFor({ state: 'detached' });
+}
+
+/** In the lobby: shares the game and returns the join link of the invitation (copied on the web). */
+export async function shareJoinLink(page: Page): Promise<string> {
+  await page.getByTestId('share-game').click();
+  const message = page.getByTestId('bottom-message').getByText(/Join my game on Zuvo - /);
+  await message.waitFor();
+  const text = (await message.textContent()) ?? '';
+  const link = text.slice(text.indexOf('http')).trim();
+  if (!/^https?:\/\/\S+$/.test(link)) throw new Error(`The invitation holds no link: "${text}"`);
+  return link;
+}
+
+/** In the lobby, as the admin: starts the game (confirming when some players have no team). */
+export async function startGame(page: Page): Promise<void> {
+  await page.getByTestId('start-game').click();
+}

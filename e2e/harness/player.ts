@@ -1,0 +1,294 @@
+// One player: a browser context of their own at a phone's size, with the snapshots their app receives.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import { PHONE } from './browser';
+import { ARTIFACTS } from './paths';
+import type { Snapshot } from './snapshot';
+
+/** How long a screen may take to show what a step waits for. */
+export const WAIT_MS = 20_000;
+/** How long the game may take to reach a state (a countdown may have to run out first). */
+export const GAME_WAIT_MS = 90_000;
+
+export interface OpenOptions {
+  /** Mark the introduction, the tutorial card and every feature-discovery step as seen (default true). */
+  seenIntro?: boolean;
+  /**
+   * Pass the game connection through the test (default true), so that `dropConnection` can cut it as a
+   * network would: the browser's offline mode leaves open WebSockets alone.
+   */
+  routeGameSocket?: boolean;
+}
+
+// The device keys of what a returning player has seen already.
+const SEEN_KEYS = [
+  'ONBOARDING_SEEN',
+  'FEATURE_DISCOVERY_CREATE_GAME_FD',
+  'FEATURE_DISCOVERY_JOIN_GAME_FD',
+  'FEATURE_DISCOVERY_USER_NAME_FD',
+  'FEATURE_DISCOVERY_REJOIN_GAME_FD',
+  'FEATURE_DISCOVERY_JOIN_TEAM_FD',
+  'FEATURE_DISCOVERY_CREATE_NEW_TEAM_FD',
+];
+
+export class Player {
+  /** The latest successful snapshot this player's app received. */
+  latest?: Snapshot;
+  /** Uncaught errors of the player's pages. */
+  readonly errors: string[] = [];
+  /** The latest lines of the pages' consoles, for the report of a failure. */
+  private readonly _console: string[] = [];
+  page: Page;
+  private _offline = false;
+  private readonly _sockets = new Set<WebSocketRoute>();
+
+  private constructor(
+    readonly name: string,
+    readonly context: BrowserContext,
+    page: Page,
+    readonly origin: string,
+  ) {
+    this.page = page;
+    this._watch(page);
+  }
+
+  static async open(
+    browser: Browser,
+    origin: string,
+    name: string,
+    options: OpenOptions = {},
+  ): Promise<Player> {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    context.setDefaultTimeout(WAIT_MS);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    if (options.seenIntro !== false) {
+      await context.addInitScript((keys) => {
+        for (const key of keys) localStorage.setItem(key, 'true');
+        localStorage.setItem('HIDE_TUTORIAL_CARD', 'false');
+      }, SEEN_KEYS);
+    }
+    const page = await context.newPage();
+    const player = new Player(name, context, page, origin);
+    if (options.routeGameSocket !== false) await player._routeGameSocket();
+    await page.goto(origin);
+    return player;
+  }
+
+  private async _routeGameSocket(): Promise<void> {
+    await this.context.routeWebSocket(/\/prod$/, (socket) => {
+      if (this._offline) {
+        void socket.close({ code: 4000, reason: 'offline' });
+        return;
+      }
+      const server = socket.connectToServer();
+      this._sockets.add(socket);
+      socket.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        if (typeof message === 'string') this._record(message);
+        socket.send(message);
+      });
+      socket.onClose((code, reason) => {
+        this._sockets.delete(socket);
+        void server.close({ code, reason });
+      });
+      server.onClose((code, reason) => {
+        this._sockets.delete(socket);
+        void socket.close({ code, reason });
+      });
+    });
+  }
+
+  /** The player's network goes away: the game connection breaks and nothing new gets through. */
+  async dropConnection(): Promise<void> {
+    this._offline = true;
+    await this.context.setOffline(true);
+    for (const socket of [...this._sockets]) {
+      this._sockets.delete(socket);
+      // What the app sees of a connection lost on the way: closed without its asking.
+      await socket.close({ code: 4000, reason: 'network lost' });
+    }
+  }
+
+  /** The network is back. */
+  async restoreConnection(): Promise<void> {
+    this._offline = false;
+    await this.context.setOffline(false);
+  }
+
+  private _record(payload: string): void {
+    try {
+      const message = JSON.parse(payload) as { action?: string; success?: boolean; message?: Snapshot };
+      if (message.action === 'gameStatus' && message.success === true && message.message !== undefined)
+        this.latest = message.message;
+    } catch {
+      // Not JSON: the app's own decoder deals with it.
+    }
+  }
+
+  private _watch(page: Page): void {
+    page.on('pageerror', (error) => this.errors.push(`${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      this._console.push(`${new Date().toISOString()} ${message.type()} ${message.text().slice(0, 2000)}`);
+      if (this._console.length > 300) this._console.shift();
+    });
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string') this._record(payload);
+      }),
+    );
+  }
+
+  /** Closes the page, as a player closing the app's tab, and opens the app again in the same context. */
+  async reopen(url = this.origin): Promise<void> {
+    await this.page.close();
+    this.latest = undefined;
+    this.page = await this.context.newPage();
+    this._watch(this.page);
+    await this.page.goto(url);
+  }
+
+  /** The path of the address, which names the screen shown ("start/home", "game", …). */
+  route(): string {
+    return decodeURIComponent(new URL(this.page.url()).pathname).replace(/^\//, '');
+  }
+
+  async waitForRoute(route: string, timeout = WAIT_MS): Promise<void> {
+    await waitForRoute(this.page, route, timeout).catch((error: Error) => {
+      throw new Error(`${this.name}: ${error.message}`);
+    });
+  }
+
+  async waitForText(text: string | RegExp, timeout = WAIT_MS): Promise<void> {
+    await waitForText(this.page, text, timeout).catch((error: Error) => {
+      throw new Error(`${this.name}: ${error.message}`);
+    });
+  }
+
+  /** The visible element showing exactly `text` inside the element of `testId`. */
+  textIn(testId: string, text: string) {
+    return this.page.getByTestId(testId).getByText(text, { exact: true }).filter({ visible: true }).first();
+  }
+
+  async tap(testId: string): Promise<void> {
+    await this.page.getByTestId(testId).click();
+  }
+
+  /** Waits for a snapshot that `check` accepts. */
+  async snapshotWhere(
+    check: (status: Snapshot) => boolean,
+    what: string,
+    timeout = GAME_WAIT_MS,
+  ): Promise<Snapshot> {
+    const deadline = Date.now() + timeout;
+    while (this.latest === undefined || !check(this.latest)) {
+      if (Date.now() > deadline) {
+        const seen = this.latest === undefined ? 'none' : `code ${this.latest.game_status_code}`;
+        throw new Error(`${this.name}: no snapshot with ${what} within ${timeout / 1000} s (last: ${seen})`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return this.latest;
+  }
+
+  /** This player's user id, read from the game's snapshot by their name. */
+  userId(status: Snapshot = this._latest()): string {
+    const everybody = [...status.unassigned_players, ...status.teams.flatMap((team) => team.players)];
+    const found = everybody.find((player) => player.user_name === this.name);
+    if (found === undefined) throw new Error(`${this.name} is not in game ${status.game_id}`);
+    return found.user_id;
+  }
+
+  private _latest(): Snapshot {
+    if (this.latest === undefined) throw new Error(`${this.name} has no snapshot yet`);
+    return this.latest;
+  }
+
+  async shot(name: string): Promise<void> {
+    await screenshot(this.page, name);
+  }
+
+  /** A screenshot and the console's latest lines, named after the player, for a failed test. */
+  async keepEvidence(label: string): Promise<void> {
+    const name = `${label}_${this.name.replace(/\W+/g, '_')}`;
+    writeFileSync(
+      path.join(ARTIFACTS, `${name}_console.log`),
+      `${this.route()}\n${this._console.join('\n')}\n`,
+    );
+    await this.shot(name).catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+  }
+}
+
+export async function waitForRoute(page: Page, route: string, timeout = WAIT_MS): Promise<void> {
+  const expected = `/${route}`;
+  try {
+    await page.waitForFunction((path) => decodeURIComponent(location.pathname) === path, expected, {
+      timeout,
+    });
+  } catch {
+    const seen = decodeURIComponent(new URL(page.url()).pathname);
+    throw new Error(
+      `expected the screen "${route}" within ${timeout / 1000} s, but "${seen.slice(1)}" is shown`,
+    );
+  }
+}
+
+/** Waits for a visible element showing `text` (the whole text of an element when a string). */
+export async function waitForText(page: Page, text: string | RegExp, timeout = WAIT_MS): Promise<void> {
+  const locator = page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+  try {
+    await locator.waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(
+      `expected the text ${JSON.stringify(String(text))} within ${timeout / 1000} s on "${new URL(page.url()).pathname.slice(1)}"`,
+    );
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Waits until the element and every ancestor are fully opaque: its entry animation has finished. */
+export async function waitUntilOpaque(page: Page, testId: string, timeout = WAIT_MS): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      let element = document.querySelector(`[data-testid="${id}"]`);
+      if (element === null) return false;
+      while (element !== null) {
+        if (Number(getComputedStyle(element).opacity) < 0.999) return false;
+        element = element.parentElement;
+      }
+      return true;
+    },
+    testId,
+    { timeout },
+  );
+}
+
+/** Runs `body`; when it fails, every player's screen and console are kept before the failure goes on. */
+export async function keepingEvidence<T>(
+  players: () => readonly Player[],
+  label: string,
+  body: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    for (const player of players()) {
+      await player
+        .keepEvidence(`${label}_failure`)
+        .catch((problem: unknown) => console.error(`No evidence of ${player.name}: ${String(problem)}`));
+    }
+    throw error;
+  }
+}
