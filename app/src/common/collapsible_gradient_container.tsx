@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { type Color, cssColor, Palette } from './app_theme';
 import { AutoSizeText } from './auto_size_text';
+import { Curves } from './curves';
 import { withOpacity } from './global_helpers';
 import { GradientContainer, type Insets } from './gradient_container';
 import { SizeFade } from './size_fade';
@@ -29,7 +30,6 @@ export interface CollapsibleGradientContainerProps {
 
 /** Every transition of the card: 375 ms, ease-in-out cubic. */
 export const collapseDuration = 375;
-const easeInOutCubic = Easing.bezier(0.645, 0.045, 0.355, 1);
 
 /** A gradient card whose body opens and closes under an arrow button. */
 export function CollapsibleGradientContainer({
@@ -59,7 +59,7 @@ export function CollapsibleGradientContainer({
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: collapseDuration,
-      easing: easeInOutCubic,
+      easing: Curves.easeInOutCubic,
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {

@@ -1,10 +1,13 @@
-import { Easing, type EasingFunction } from 'react-native';
+import { type Animated, Easing, type EasingFunction } from 'react-native';
+import { type Color, cssColor } from './app_theme';
 
 /** The standard timing curves by name, each mapping 0..1 onto 0..1. */
 export const Curves = {
   linear: Easing.linear,
   /** The standard ease-in timing curve. */
   easeIn: Easing.bezier(0.42, 0, 1, 1),
+  /** The standard ease-out timing curve. */
+  easeOut: Easing.bezier(0, 0, 0.58, 1),
   /** The standard ease-in-out timing curve. */
   easeInOut: Easing.bezier(0.42, 0, 0.58, 1),
   /** Exponential ease-in: 2^(10 t − 10), exactly 0 at the start. */
@@ -29,4 +32,38 @@ export function intervalValue(
 ): number {
   const t = Math.min(1, Math.max(0, (timeline - begin) / (end - begin)));
   return from + (to - from) * curve(t);
+}
+
+/** An animated value that follows `curve` from `from` to `to` over the part [begin, end] of a 0..1 timeline. */
+export function intervalOf(
+  timeline: Animated.Value,
+  begin: number,
+  end: number,
+  from: number,
+  to: number,
+  curve: EasingFunction,
+): Animated.AnimatedInterpolation<number> {
+  return timeline.interpolate({
+    inputRange: [begin, end],
+    outputRange: [from, to],
+    easing: curve,
+    extrapolate: 'clamp',
+  });
+}
+
+/** A colour that follows `curve` from `from` to `to` over the part [begin, end] of a 0..1 timeline. */
+export function colorIntervalOf(
+  timeline: Animated.Value,
+  begin: number,
+  end: number,
+  from: Color,
+  to: Color,
+  curve: EasingFunction,
+): Animated.AnimatedInterpolation<string> {
+  return timeline.interpolate({
+    inputRange: [begin, end],
+    outputRange: [cssColor(from), cssColor(to)],
+    easing: curve,
+    extrapolate: 'clamp',
+  });
 }

@@ -1,27 +1,11 @@
 import type { Animated } from 'react-native';
-import { Curves } from '../../common/curves';
+import { Curves, intervalOf } from '../../common/curves';
 
 /** Length of one step's transition. */
 export const ONBOARDING_TRANSITION_MS = 750;
 
 /** Where in the transition the next page takes over. */
 export const PAGE_SWITCH_AT = 0.6;
-
-function interval(
-  timeline: Animated.Value,
-  begin: number,
-  end: number,
-  from: number,
-  to: number,
-  curve: (t: number) => number,
-): Animated.AnimatedInterpolation<number> {
-  return timeline.interpolate({
-    inputRange: [begin, end],
-    outputRange: [from, to],
-    easing: curve,
-    extrapolate: 'clamp',
-  });
-}
 
 /** The six values of one step, on a 0..1 timeline. */
 export class OnboardingAnimation {
@@ -33,11 +17,11 @@ export class OnboardingAnimation {
   readonly newCirclePos: Animated.AnimatedInterpolation<number>;
 
   constructor(timeline: Animated.Value) {
-    this.contentOpacity = interval(timeline, 0.0, 0.3, 1, 0, Curves.easeInCirc);
-    this.circlePos = interval(timeline, 0.0, 0.3, 0, -100, Curves.easeInCirc);
-    this.circleScale = interval(timeline, 0.3, 0.6, 1, 15, Curves.easeInCirc);
-    this.newContentOpacity = interval(timeline, 0.3, 1.0, 0, 1, Curves.easeInCirc);
-    this.newCircleScale = interval(timeline, 0.6, 1.0, 0, 1, Curves.easeInOutCirc);
-    this.newCirclePos = interval(timeline, 0.6, 1.0, 100, 0, Curves.easeIn);
+    this.contentOpacity = intervalOf(timeline, 0.0, 0.3, 1, 0, Curves.easeInCirc);
+    this.circlePos = intervalOf(timeline, 0.0, 0.3, 0, -100, Curves.easeInCirc);
+    this.circleScale = intervalOf(timeline, 0.3, 0.6, 1, 15, Curves.easeInCirc);
+    this.newContentOpacity = intervalOf(timeline, 0.3, 1.0, 0, 1, Curves.easeInCirc);
+    this.newCircleScale = intervalOf(timeline, 0.6, 1.0, 0, 1, Curves.easeInOutCirc);
+    this.newCirclePos = intervalOf(timeline, 0.6, 1.0, 100, 0, Curves.easeIn);
   }
 }

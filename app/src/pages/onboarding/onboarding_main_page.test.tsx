@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
 import { Persistance } from '../../data/persistance';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service';
+import { OnboardingAnimation } from './onboarding_animation';
 import { OnboardingMainPage } from './onboarding_main_page';
 import { colorsOfPage, OnBoardingModel } from './onboarding_model';
 
@@ -20,6 +22,36 @@ describe('OnBoardingModel colours', () => {
     model.updatePage(index);
     model.updateButtonColor();
     expect([model.bgColor, model.fgColor, model.buttonColor]).toEqual([bgColor, fgColor, buttonColor]);
+  });
+});
+
+describe('OnboardingAnimation', () => {
+  const currentOf = (node: Animated.AnimatedInterpolation<number>) =>
+    (node as unknown as { __getValue(): number }).__getValue();
+
+  // Timeline point, then contentOpacity, circlePos, circleScale, newContentOpacity, newCircleScale, newCirclePos.
+  it.each([
+    [0, [1, 0, 1, 0, 0, 100]],
+    [0.15, [0.866, -13.397, 1, 0, 0, 100]],
+    [0.3, [0, -100, 1, 0, 0, 100]],
+    [0.45, [0, -100, 2.876, 0.0232, 0, 100]],
+    [0.6, [0, -100, 15, 0.0965, 0, 100]],
+    [0.8, [0, -100, 15, 0.3001, 0.5, 68.464]],
+    [1, [0, -100, 15, 1, 1, 0]],
+  ])('at %f of the step has the six values %j', (t, expected) => {
+    const timeline = new Animated.Value(t);
+    const animation = new OnboardingAnimation(timeline);
+    const values = [
+      animation.contentOpacity,
+      animation.circlePos,
+      animation.circleScale,
+      animation.newContentOpacity,
+      animation.newCircleScale,
+      animation.newCirclePos,
+    ].map(currentOf);
+    values.forEach((value, index) => {
+      expect(value).toBeCloseTo(expected[index], 2);
+    });
   });
 });
 

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { User, UserCredential } from 'firebase/auth';
-import { Platform } from 'react-native';
+import { type Animated, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
 import { type StartAuth, StartController } from './start_controller';
+import { StartEnterAnimation } from './start_enter_animation';
 import { StartPage } from './start_page';
 
 const METRICS = {
@@ -59,6 +60,34 @@ describe('StartController', () => {
     controller.dispose();
     auth.state.next(user);
     expect(context.navigations).toEqual([]);
+  });
+});
+
+describe('StartEnterAnimation', () => {
+  const currentOf = <T extends string | number>(node: Animated.AnimatedInterpolation<T>) =>
+    (node as unknown as { __getValue(): T }).__getValue();
+
+  // Timeline point, then background, logoOpacity, optionsOpacity, logoOffset, optionOffset.
+  it.each([
+    [0, 'rgba(255, 255, 255, 1)', [0, 0, 50, 25]],
+    [0.2, 'rgba(251, 251, 252, 1)', [0.3154, 0, 50, 25]],
+    [0.4, 'rgba(191, 196, 201, 1)', [1, 1, 46.875, 23.325]],
+    [0.5, 'rgba(0, 20, 39, 1)', [1, 1, 39.453, 20.768]],
+    [0.6, 'rgba(0, 20, 39, 1)', [1, 1, 25, 12.5]],
+    [1, 'rgba(0, 20, 39, 1)', [1, 1, 0, 0]],
+  ])('at %f of the 2500 ms has background %s and values %j', (t, background, expected) => {
+    const animation = new StartEnterAnimation();
+    animation.timeline.setValue(t);
+    expect(currentOf(animation.backgroundColor)).toBe(background);
+    const values = [
+      animation.logoOpacity,
+      animation.optionsOpacity,
+      animation.logoOffset,
+      animation.optionOffset,
+    ].map(currentOf);
+    values.forEach((value, index) => {
+      expect(value).toBeCloseTo(expected[index], 2);
+    });
   });
 });
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useAnimatedColor } from '../../common/animated_value';
 import { Palette } from '../../common/app_theme';
+import { Curves } from '../../common/curves';
 
 /** What reports the fractional page: an `Animated.Value` of the pager's position fits. */
 export interface PagePositionSource {
@@ -15,12 +16,9 @@ export interface DotsIndicatorProps {
   onPageSelected: (index: number) => void;
 }
 
-/** The standard ease-out timing curve. */
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
 /** How selected the dot of `index` is at a fractional page, 0..1. */
 export function dotSelectedness(page: number, index: number): number {
-  return easeOut(Math.max(0, 1 - Math.abs(page - index)));
+  return Curves.easeOut(Math.max(0, 1 - Math.abs(page - index)));
 }
 
 /** Diameter of a dot: 8 far from the page, 16 on it. */
