@@ -17,7 +17,8 @@ import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
-import { withOpacity } from '../../common/global_helpers';
+import { Curves } from '../../common/curves';
+import { type Color, withOpacity } from '../../common/global_helpers';
 import { useScreenContext } from '../../common/screen_context';
 import { DotsIndicator } from './dots_indicator';
 import {
@@ -31,7 +32,7 @@ import {
 } from './tutorial_model';
 
 const ARROW_FADE = { duration: 150, easing: Easing.linear, useNativeDriver: false } as const;
-const PAGE_MOVE = { duration: 250, easing: Easing.bezier(0.42, 0, 1, 1), useNativeDriver: false } as const;
+const PAGE_MOVE = { duration: 250, easing: Curves.easeIn, useNativeDriver: false } as const;
 
 function useFade(visible: boolean): Animated.Value {
   const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
@@ -41,6 +42,36 @@ function useFade(visible: boolean): Animated.Value {
     return () => animation.stop();
   }, [opacity, visible]);
   return opacity;
+}
+
+function ArrowButton({
+  direction,
+  color,
+  enabled,
+  onPress,
+}: {
+  direction: 'previous' | 'next';
+  color: Color;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={`tutorial-${direction}`}
+      accessibilityRole="button"
+      accessibilityLabel={direction === 'previous' ? 'Previous page' : 'Next page'}
+      disabled={!enabled}
+      accessibilityState={{ disabled: !enabled }}
+      onPress={onPress}
+      style={styles.arrow}
+    >
+      <MaterialIcons
+        name={direction === 'previous' ? 'arrow-back' : 'arrow-forward'}
+        size={32}
+        color={cssColor(color)}
+      />
+    </Pressable>
+  );
 }
 
 function TutorialPageView({
@@ -88,11 +119,14 @@ export function TutorialPage() {
   const scroller = useRef<ScrollView>(null);
   const position = useRef(new Animated.Value(0)).current;
   const positionNow = useRef(0);
-  const moving = useRef(new Animated.Value(0)).current;
+  const offset = useRef(new Animated.Value(0)).current;
   // Pages are given the pager's size: a horizontal scroller does not stretch them to its height.
   const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const [showPrevious, setShowPrevious] = useState(false);
   const [showNext, setShowNext] = useState(true);
+  // The browser's scroll snapping would pull every step of a move back to the nearest page, so paging
+  // pauses while the app itself moves the pages.
+  const [moving, setMoving] = useState(false);
   const previousOpacity = useFade(showPrevious);
   const nextOpacity = useFade(showNext);
   const homeOpacity = useFade(!showNext);
@@ -105,18 +139,21 @@ export function TutorialPage() {
   };
 
   useEffect(() => {
-    const id = moving.addListener(({ value }) => scroller.current?.scrollTo({ x: value, animated: false }));
+    const id = offset.addListener(({ value }) => scroller.current?.scrollTo({ x: value, animated: false }));
     return () => {
-      moving.removeListener(id);
-      moving.stopAnimation();
+      offset.removeListener(id);
+      offset.stopAnimation();
     };
-  }, [moving]);
+  }, [offset]);
 
   const moveTo = (index: number) => {
     if (width <= 0) return;
-    moving.stopAnimation();
-    moving.setValue(positionNow.current * width);
-    Animated.timing(moving, { toValue: index * width, ...PAGE_MOVE }).start();
+    offset.stopAnimation();
+    offset.setValue(positionNow.current * width);
+    setMoving(true);
+    Animated.timing(offset, { toValue: index * width, ...PAGE_MOVE }).start(({ finished }) => {
+      if (finished) setMoving(false);
+    });
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -143,7 +180,7 @@ export function TutorialPage() {
               ref={scroller}
               testID="tutorial-pager"
               horizontal
-              pagingEnabled
+              pagingEnabled={!moving}
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
               scrollEventThrottle={16}
@@ -158,17 +195,12 @@ export function TutorialPage() {
         <View style={styles.gap} />
         <View style={styles.controls}>
           <Animated.View style={{ opacity: previousOpacity }}>
-            <Pressable
-              testID="tutorial-previous"
-              accessibilityRole="button"
-              accessibilityLabel="Previous page"
-              disabled={!showPrevious}
-              accessibilityState={{ disabled: !showPrevious }}
+            <ArrowButton
+              direction="previous"
+              color={withOpacity(Palette.pink, 0.5)}
+              enabled={showPrevious}
               onPress={() => moveTo(previousPageOf(positionNow.current))}
-              style={styles.arrow}
-            >
-              <MaterialIcons name="arrow-back" size={32} color={cssColor(withOpacity(Palette.pink, 0.5))} />
-            </Pressable>
+            />
           </Animated.View>
           <View style={styles.end}>
             <Animated.View
@@ -187,17 +219,12 @@ export function TutorialPage() {
               </Button>
             </Animated.View>
             <Animated.View style={{ opacity: nextOpacity }} pointerEvents={showNext ? 'auto' : 'none'}>
-              <Pressable
-                testID="tutorial-next"
-                accessibilityRole="button"
-                accessibilityLabel="Next page"
-                disabled={!showNext}
-                accessibilityState={{ disabled: !showNext }}
+              <ArrowButton
+                direction="next"
+                color={Palette.pink}
+                enabled={showNext}
                 onPress={() => moveTo(nextPageOf(positionNow.current, count))}
-                style={styles.arrow}
-              >
-                <MaterialIcons name="arrow-forward" size={32} color={cssColor(Palette.pink)} />
-              </Pressable>
+              />
             </Animated.View>
           </View>
         </View>
@@ -216,8 +243,9 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 32, flexDirection: 'column', alignItems: 'flex-start' },
   titleBox: { flex: 3, alignSelf: 'stretch' },
   subtitleBox: { flex: 2, alignSelf: 'stretch' },
-  segmentsBox: { flex: 3, alignSelf: 'stretch', marginVertical: 8 },
-  imageBox: { flex: 10, alignSelf: 'stretch', marginTop: 8 },
+  // The margins lie inside each part's share of the height.
+  segmentsBox: { flex: 3, alignSelf: 'stretch', paddingVertical: 8 },
+  imageBox: { flex: 10, alignSelf: 'stretch', paddingTop: 8 },
   image: { flex: 1 },
   title: { color: cssColor(Palette.pink), fontSize: 36, fontWeight: '900' },
   subtitle: { color: white, fontSize: 24, fontWeight: '900' },
