@@ -16,6 +16,9 @@ export interface ActionButtonProps {
   testID?: string;
 }
 
+// An empty caption still takes one line, so the button keeps its height (an empty text has none).
+const EMPTY_LINE = '\u200b';
+
 /** Grey at 75 %, the disabled surface. */
 export const disabledButtonColor: Color = withOpacity(Palette.grey, 0.75);
 
@@ -61,7 +64,7 @@ export function ActionButton({ caption, color, onPress, testID }: ActionButtonPr
             minFontSize={12}
             maxLines={1}
           >
-            {caption.toUpperCase()}
+            {caption === '' ? EMPTY_LINE : caption.toUpperCase()}
           </AutoSizeText>
         </Pressable>
       </Animated.View>

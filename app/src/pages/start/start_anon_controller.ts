@@ -29,6 +29,7 @@ export class _Controller extends ChangeNotifier {
   errorText?: string;
   // The guest account of an attempt whose naming failed; a retry names it instead of making another.
   private _guestUid?: string;
+  private _failureShown = false;
 
   constructor(private readonly _auth: GuestAuth = FirebaseAuthService) {
     super();
@@ -49,6 +50,11 @@ export class _Controller extends ChangeNotifier {
   async registerUser(context: ScreenContext): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    // A retry takes the last attempt's failure message away.
+    if (this._failureShown) {
+      this._failureShown = false;
+      context.hideMessage();
+    }
     try {
       if (this._guestUid === undefined || this._auth.currentUser()?.uid !== this._guestUid) {
         const credential = await this._auth.signInAnonmously();
@@ -74,6 +80,7 @@ export class _Controller extends ChangeNotifier {
   private _fail(context: ScreenContext): void {
     context.hideMessage();
     context.showMessage('Error signing in', { backgroundColor: Palette.errorRed });
+    this._failureShown = true;
     this.isLoading = false;
     this.notifyListeners();
   }

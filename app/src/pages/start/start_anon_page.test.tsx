@@ -153,6 +153,8 @@ describe('StartAnonPage', () => {
 
       auth[failure] = undefined;
       await act(async () => fireEvent.press(continueButton()));
+      expect(ctx.hiddenMessages).toBe(2);
+      expect(ctx.messages).toHaveLength(1);
       expect(ctx.navigations).toEqual([{ kind: 'resetTo', route: 'start/home', argument: undefined }]);
       expect(auth.signIns).toBe(signIns);
     },

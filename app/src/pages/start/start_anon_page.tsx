@@ -88,7 +88,8 @@ export function StartAnonPage({ controller: given }: StartAnonPageProps = {}) {
             style={styles.helper}
             testID="user-name-error"
           >
-            {errorText ?? ''}
+            {/* An empty line keeps its height, so the screen does not jump when an error appears. */}
+            {errorText ?? '\u200b'}
           </HelperText>
           <Text style={styles.counter} testID="user-name-counter">
             {`${text.length}/${MAX_USER_NAME_LENGTH}`}
