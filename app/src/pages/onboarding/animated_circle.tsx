@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { AppTheme, type Color, cssColor } from '../../common/app_theme';
+import { AppTheme, boxShadow, type Color, cssColor } from '../../common/app_theme';
 import { Curves } from '../../common/curves';
-import { alphaOf, blueOf, greenOf, redOf } from '../../common/global_helpers';
+import { withOpacity } from '../../common/global_helpers';
 
 export const CIRCLE_SIZE = 100;
 
@@ -19,10 +19,9 @@ export interface AnimatedCircleProps {
   testID?: string;
 }
 
-function glow(color: Color, blur: number): string {
-  const alpha = (alphaOf(color) / 255) * 0.8;
-  return `0px 0px ${blur}px 5px rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${alpha})`;
-}
+/** The resting glow: the circle's own colour at 80 %, spread 5, centred. */
+const glow = (color: Color, blurRadius: number): string =>
+  boxShadow({ color: withOpacity(color, 0.8), blurRadius, spreadRadius: 5 });
 
 /** The round button of the introduction: an arrow on a circle that glows in pulses while at rest. */
 export function AnimatedCircle({ color, isAnimating, onPress, testID }: AnimatedCircleProps) {
@@ -66,7 +65,7 @@ export function AnimatedCircle({ color, isAnimating, onPress, testID }: Animated
     return () => fade.stop();
   }, [iconOpacity, isAnimating]);
 
-  const boxShadow = isAnimating ? undefined : glow(color, blur);
+  const shadow = isAnimating ? undefined : glow(color, blur);
 
   return (
     <Pressable
@@ -78,7 +77,7 @@ export function AnimatedCircle({ color, isAnimating, onPress, testID }: Animated
       disabled={onPress === undefined}
     >
       <Animated.View
-        style={[styles.circle, { backgroundColor: cssColor(color), boxShadow }]}
+        style={[styles.circle, { backgroundColor: cssColor(color), boxShadow: shadow }]}
         testID={testID === undefined ? undefined : `${testID}-circle`}
       >
         <Animated.View style={{ opacity: iconOpacity }}>

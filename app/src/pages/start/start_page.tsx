@@ -63,7 +63,7 @@ export function StartPage({ controller: given }: StartPageProps = {}) {
       testID="start-options"
       style={[
         styles.options,
-        landscape && styles.column,
+        landscape && styles.optionsColumn,
         { opacity: animation.optionsOpacity, transform: [{ translateY: animation.optionOffset }] },
       ]}
     >
@@ -110,6 +110,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 32 },
   landscape: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   column: { flex: 1 },
+  optionsColumn: { flex: 1, justifyContent: 'center' },
   header: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-start' },
   logo: { width: '100%', height: '100%' },
   options: { alignSelf: 'stretch' },
