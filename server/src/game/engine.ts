@@ -19,6 +19,7 @@ import {
   allPlayers,
   answeringTeams,
   currentQuestion,
+  draftOf,
   findPlayer,
   type GameState,
   hostTeam,
@@ -181,9 +182,9 @@ export function createGame(
   return { game, reply: accepted(payload.toJson()) };
 }
 
-/** The game after one event. The input game is never changed. */
+/** The game after one event. The input game is never changed; the result shares its questions. */
 export function applyEvent(game: GameState, event: GameEvent, ctx: EngineContext): Outcome {
-  const draft: Draft = { game: structuredClone(game), ctx, changed: false, closed: false, removed: [] };
+  const draft: Draft = { game: draftOf(game), ctx, changed: false, closed: false, removed: [] };
   // Deadlines that passed before this event take effect first: a late answer finds the time up.
   settle(draft);
   let reply: Reply | undefined;

@@ -71,8 +71,11 @@ export interface GameState {
   roundCount: number;
   /** 0 in the lobby, then 1-based. */
   roundNum: number;
-  /** The questions drawn for this game, one per round; copied so a changed question set cannot break it. */
-  questions: QuestionDef[];
+  /**
+   * The questions drawn for this game, one per round; copied from the set so a changed set cannot break
+   * it. Never changed once drawn: copies of the game share them.
+   */
+  questions: readonly QuestionDef[];
   round?: RoundState;
   teams: TeamState[];
   unassigned: PlayerState[];
@@ -106,6 +109,28 @@ function isGameState(value: unknown): value is GameState {
     typeof game.roundNum === 'number' &&
     typeof game.roundCount === 'number'
   );
+}
+
+/**
+ * A copy of the game that the rules may change without touching `game`. Everything is copied but the
+ * questions, which are shared: they never change, and copying them was most of what an event cost.
+ */
+export function draftOf(game: GameState): GameState {
+  const draft: GameState = {
+    ...game,
+    teams: game.teams.map((team) => ({ ...team, players: team.players.map(copyPlayer) })),
+    unassigned: game.unassigned.map(copyPlayer),
+  };
+  if (game.round !== undefined) {
+    const round = { ...game.round };
+    if (round.winnerTeamIds !== undefined) round.winnerTeamIds = [...round.winnerTeamIds];
+    draft.round = round;
+  }
+  return draft;
+}
+
+function copyPlayer(player: PlayerState): PlayerState {
+  return { ...player };
 }
 
 export function allPlayers(game: GameState): PlayerState[] {

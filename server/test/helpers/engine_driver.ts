@@ -75,6 +75,8 @@ export class EngineDriver {
   }
 
   apply(event: GameEvent): Reply | undefined {
+    // The rules must never change the game they are given (copies share parts of it): any write throws.
+    deepFreeze(this.game);
     const outcome = applyEvent(this.game, event, this.context());
     assert.ok(outcome.game, 'the game stays open');
     this.game = outcome.game;
@@ -180,4 +182,10 @@ export class EngineDriver {
   hostTeamName(): string {
     return hostTeam(this.game)?.name ?? '';
   }
+}
+
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const child of Object.values(value)) deepFreeze(child);
 }
