@@ -1,6 +1,7 @@
 import type { GameStatus } from '../../../app/src/data/models/game_status';
 import { encodeJson, type JsonObject } from '../../../app/src/data/models/json';
 import { ZuvoAction, ZuvoExtension } from '../../../app/src/data/zuvo_actions';
+import { gameStatusJson } from './snapshot_json';
 
 /**
  * The answer to one request. A refusal carries the text the app shows unchanged and a short reason for
@@ -29,12 +30,11 @@ export function encodeReply(action: ZuvoAction, reply: Reply): string {
   return encodeJson(envelope);
 }
 
+const SNAPSHOT_HEAD = `{"action":${JSON.stringify(ZuvoExtension.response(ZuvoAction.GAME_STATUS))},"success":true,"message":`;
+
+/** The "gameStatus" push of one view: `encodeJson` of its envelope, written directly. */
 export function encodeSnapshot(status: GameStatus): string {
-  return encodeJson({
-    action: ZuvoExtension.response(ZuvoAction.GAME_STATUS),
-    success: true,
-    message: status.toJson(),
-  });
+  return `${SNAPSHOT_HEAD}${gameStatusJson(status)}}`;
 }
 
 /** One searchable line per refusal; never carries a token. */
