@@ -88,6 +88,37 @@ const emulator = createRequire(import.meta.url)('../../scripts/auth_emulator.js'
   AUTH_EMULATOR_HOST: string;
 };
 
+// Other runs on this machine may start and stop the shared emulator while tokens are minted.
+const emulatorStops: (() => Promise<void>)[] = [];
+const MINT_ATTEMPTS = 5;
+
+async function ensureEmulator(): Promise<void> {
+  emulatorStops.push(await emulator.startAuthEmulator());
+}
+
+async function stopEmulators(): Promise<void> {
+  for (const stop of emulatorStops.splice(0)) await stop();
+}
+
+async function mintOne(url: string): Promise<BenchPlayer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"returnSecureToken":true}',
+      });
+      if (!response.ok) throw new Error(`signUp failed with ${response.status}`);
+      const body = (await response.json()) as { localId: string; idToken: string };
+      return { uid: body.localId, token: body.idToken };
+    } catch (error) {
+      if (attempt === MINT_ATTEMPTS) throw error;
+      await delay(500 * attempt);
+      await ensureEmulator();
+    }
+  }
+}
+
 /** Every player's token, minted once from the Auth emulator and used for the whole run. */
 async function mintPlayers(count: number): Promise<BenchPlayer[]> {
   const url = `http://${emulator.AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`;
@@ -96,14 +127,7 @@ async function mintPlayers(count: number): Promise<BenchPlayer[]> {
   const worker = async (): Promise<void> => {
     while (next < count) {
       next += 1;
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"returnSecureToken":true}',
-      });
-      if (!response.ok) throw new Error(`signUp failed with ${response.status}`);
-      const body = (await response.json()) as { localId: string; idToken: string };
-      players.push({ uid: body.localId, token: body.idToken });
+      players.push(await mintOne(url));
     }
   };
   await Promise.all(Array.from({ length: 32 }, worker));
@@ -183,7 +207,7 @@ async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const maxGames = options.games.at(-1)!;
   process.env['FIREBASE_AUTH_EMULATOR_HOST'] = emulator.AUTH_EMULATOR_HOST;
-  const stopEmulator = await emulator.startAuthEmulator();
+  await ensureEmulator();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-bench-'));
   let serverLog = 0;
   const sampleLines: string[] = [];
@@ -242,6 +266,8 @@ async function main(): Promise<void> {
       for (let game = gamesSoFar; game < target; game++) {
         fresh.push(players.slice(game * PLAYERS_PER_GAME, (game + 1) * PLAYERS_PER_GAME));
       }
+      // Setting up verifies tokens, which asks the emulator.
+      await ensureEmulator();
       const grown = await Promise.all(
         loads.map((load, index) => {
           load.send({
@@ -320,7 +346,7 @@ async function main(): Promise<void> {
     await Promise.all(loads.map((load) => load.stop()));
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
-    await stopEmulator();
+    await stopEmulators();
   }
 
   const good = results.filter((step) => step.p95 < options.p95LimitMs);
