@@ -72,7 +72,8 @@ const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function measureInWindow(view: View | null): Promise<Rect | null> {
+/** Where a view stands in the window; none when it is not mounted. */
+export function measureInWindow(view: View | null): Promise<Rect | null> {
   return new Promise((resolve) => {
     if (!view) {
       resolve(null);
@@ -80,6 +81,23 @@ function measureInWindow(view: View | null): Promise<Rect | null> {
     }
     view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
   });
+}
+
+/** Scrolls from one vertical offset to another over `duration` ms on the usual ease curve. */
+export function animateVerticalScroll(
+  scrollTo: (y: number) => void,
+  from: number,
+  to: number,
+  duration: number,
+): Promise<void> {
+  const position = new Animated.Value(from);
+  const id = position.addListener(({ value }) => scrollTo(value));
+  return new Promise<void>((resolve) =>
+    Animated.timing(position, { toValue: to, duration, easing: ease, useNativeDriver: false }).start(() => {
+      position.removeListener(id);
+      resolve();
+    }),
+  );
 }
 
 interface Shown {
@@ -432,16 +450,12 @@ export function FeatureDiscoveryScrollView({
         const max = Math.max(0, contentHeight.current - viewportHeight.current);
         const goal = Math.min(max, Math.max(0, top - alignment * (viewport.height - rect.height)));
         if (Math.abs(goal - offset.current) < 1) return;
-        const position = new Animated.Value(offset.current);
-        const id = position.addListener(({ value }) =>
-          scrollRef.current?.scrollTo({ y: value, animated: false }),
+        await animateVerticalScroll(
+          (y) => scrollRef.current?.scrollTo({ y, animated: false }),
+          offset.current,
+          goal,
+          duration,
         );
-        await new Promise<void>((resolve) =>
-          Animated.timing(position, { toValue: goal, duration, easing: ease, useNativeDriver: false }).start(
-            () => resolve(),
-          ),
-        );
-        position.removeListener(id);
         offset.current = goal;
       },
     }),

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
+import { useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, boxShadow, type Color, cssColor } from '../../common/app_theme';
 import { Curves } from '../../common/curves';
 import { withOpacity } from '../../common/global_helpers';
@@ -10,7 +11,7 @@ export const CIRCLE_SIZE = 100;
 const PULSE_MS = 750;
 const BLUR_LOW = 25;
 const BLUR_HIGH = 50;
-const ICON_FADE_MS = 250;
+const ICON_FADE = { duration: 250 };
 
 export interface AnimatedCircleProps {
   color: Color;
@@ -26,7 +27,7 @@ const glow = (color: Color, blurRadius: number): string =>
 /** The round button of the introduction: an arrow on a circle that glows in pulses while at rest. */
 export function AnimatedCircle({ color, isAnimating, onPress, testID }: AnimatedCircleProps) {
   const pulse = useRef(new Animated.Value(0)).current;
-  const iconOpacity = useRef(new Animated.Value(isAnimating ? 0 : 1)).current;
+  const iconOpacity = useAnimatedNumber(isAnimating ? 0 : 1, ICON_FADE);
   // Shadows are not animatable everywhere (the web's Animated leaves them out): redraw with each blur.
   const [blur, setBlur] = useState(BLUR_LOW);
 
@@ -54,16 +55,6 @@ export function AnimatedCircle({ color, isAnimating, onPress, testID }: Animated
       pulse.removeListener(id);
     };
   }, [pulse]);
-
-  useEffect(() => {
-    const fade = Animated.timing(iconOpacity, {
-      toValue: isAnimating ? 0 : 1,
-      duration: ICON_FADE_MS,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [iconOpacity, isAnimating]);
 
   const shadow = isAnimating ? undefined : glow(color, blur);
 

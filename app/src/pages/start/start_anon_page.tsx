@@ -1,28 +1,15 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, HelperText, TextInput } from 'react-native-paper';
 import { ActionButton } from '../../common/action_button';
+import { useAnimatedNumber } from '../../common/animated_value';
 import { cssColor, Palette } from '../../common/app_theme';
 import { useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
 import { _Controller, MAX_USER_NAME_LENGTH } from './start_anon_controller';
 
-const CROSS_FADE_MS = 250;
-
-function useCrossFade(showFirst: boolean): Animated.Value {
-  const value = useRef(new Animated.Value(showFirst ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: showFirst ? 1 : 0,
-      duration: CROSS_FADE_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [value, showFirst]);
-  return value;
-}
+const CROSS_FADE = { duration: 250 };
 
 /** While busy the user cannot go back: not by the bar, the system back or the browser's. */
 function useBlockBackWhile(blocked: boolean): void {
@@ -49,7 +36,7 @@ export function StartAnonPage({ controller: given }: StartAnonPageProps = {}) {
   const context = useScreenContext();
   const controller = useController(() => given ?? new _Controller());
   const { isLoading, text, errorText } = controller;
-  const button = useCrossFade(!isLoading);
+  const button = useAnimatedNumber(isLoading ? 0 : 1, CROSS_FADE);
   useBlockBackWhile(isLoading);
   const valid = controller.isUserNameValid();
 

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
 import { Curves } from '../../common/curves';
@@ -31,18 +32,10 @@ import {
   type TutorialPageData,
 } from './tutorial_model';
 
-const ARROW_FADE = { duration: 150, easing: Easing.linear, useNativeDriver: false } as const;
+const ARROW_FADE = { duration: 150, easing: Easing.linear };
 const PAGE_MOVE = { duration: 250, easing: Curves.easeIn, useNativeDriver: false } as const;
 
-function useFade(visible: boolean): Animated.Value {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, ...ARROW_FADE });
-    animation.start();
-    return () => animation.stop();
-  }, [opacity, visible]);
-  return opacity;
-}
+const opacityOf = (visible: boolean) => (visible ? 1 : 0);
 
 function ArrowButton({
   direction,
@@ -127,9 +120,9 @@ export function TutorialPage() {
   // The browser's scroll snapping would pull every step of a move back to the nearest page, so paging
   // pauses while the app itself moves the pages.
   const [moving, setMoving] = useState(false);
-  const previousOpacity = useFade(showPrevious);
-  const nextOpacity = useFade(showNext);
-  const homeOpacity = useFade(!showNext);
+  const previousOpacity = useAnimatedNumber(opacityOf(showPrevious), ARROW_FADE);
+  const nextOpacity = useAnimatedNumber(opacityOf(showNext), ARROW_FADE);
+  const homeOpacity = useAnimatedNumber(opacityOf(!showNext), ARROW_FADE);
 
   const onPosition = (value: number) => {
     positionNow.current = value;
