@@ -96,7 +96,21 @@ test('a first visit walks the introduction, signs in as a guest and reaches home
   await field.fill(name);
   await page.locator('[data-testid="continue-button"]:not([aria-disabled="true"])').waitFor();
   await screenshot(page, 'entry_07_guest_named');
+  const heading = await page.getByText('name', { exact: true }).boundingBox();
+
+  // While the sign-in runs the screen is busy, and stays where it was
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/accounts:signUp*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId('continue-button').click();
+  await page.getByTestId('guest-spinner').waitFor();
+  await screenshot(page, 'entry_07b_guest_busy');
+  assert.deepEqual(await page.getByText('name', { exact: true }).boundingBox(), heading);
+  assert.equal(await field.isEditable(), false, 'the field takes no input while busy');
+  release();
 
   await waitForRoute(page, 'start/home');
   await screenshot(page, 'entry_08_home');
