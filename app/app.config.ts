@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings: environment variables at build time, defaulting to the local stack.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const buildNumber = env('ZUVO_BUILD_NUMBER', '1');
 const setting = (name: string): string | undefined => process.env[name] || undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -15,12 +16,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'zuvo',
   ios: {
     bundleIdentifier: env('ZUVO_IOS_BUNDLE_ID', 'com.zuvo.app'),
-    buildNumber: '1',
+    buildNumber,
     usesAppleSignIn: true,
   },
   android: {
     package: env('ZUVO_ANDROID_PACKAGE', 'com.zuvo.app'),
-    versionCode: 1,
+    versionCode: Number(buildNumber),
     adaptiveIcon: { foregroundImage: './assets/icon/adaptive_icon.png', backgroundColor: '#001427' },
   },
   web: { bundler: 'metro', output: 'single', name: 'Zuvo', favicon: './assets/icon/favicon.png' },
@@ -39,6 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     iosBundleId: setting('ZUVO_IOS_BUNDLE_ID'),
     authEmulatorUrl: setting('ZUVO_AUTH_EMULATOR_URL'),
     googleWebClientId: setting('ZUVO_GOOGLE_WEB_CLIENT_ID'),
+    buildNumber,
+    // A web address for interests without a picture; empty uses the app's own.
+    datasetFallbackImage: env('ZUVO_DATASET_FALLBACK_IMAGE', ''),
     firebase: {
       apiKey: setting('ZUVO_FIREBASE_API_KEY'),
       authDomain: setting('ZUVO_FIREBASE_AUTH_DOMAIN'),
