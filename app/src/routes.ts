@@ -1,5 +1,6 @@
 import type { GameStatus } from './data/models/game_status';
 import { FirebaseAuthService } from './data/services/firebase_auth_service';
+import type { CreateGameController } from './pages/create_game/create_game_controller';
 
 /** The optional argument of "start/home": present when the user comes back from a game. */
 export interface HomePageArgs {
@@ -15,7 +16,7 @@ export interface RouteArguments {
   'start/home': HomePageArgs | undefined;
   'createGame/host': undefined;
   /** The create-game flow's controller, handed on from the host-type screen. */
-  'createGame/dataset': object;
+  'createGame/dataset': CreateGameController;
   /** The lobby reads the latest snapshot from the replaying game-status stream instead. */
   gameLobby: undefined;
   'game/starting': GameStatus;
