@@ -10,7 +10,6 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import inspector from 'node:inspector';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -18,6 +17,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../src/config';
 import { startServer } from '../src/server';
+import { BENCH_PROJECT_ID, startPrivateEmulator } from './private_emulator';
 import type { BenchPlayer, FromLoad, LoadReport, ToLoad } from './protocol';
 
 interface Options {
@@ -83,26 +83,14 @@ function readOptions(argv: string[]): Options {
   return options;
 }
 
-const emulator = createRequire(import.meta.url)('../../scripts/auth_emulator.js') as {
-  startAuthEmulator(): Promise<() => Promise<void>>;
-  AUTH_EMULATOR_HOST: string;
-};
-
-// Other runs on this machine may start and stop the shared emulator while tokens are minted.
-const emulatorStops: (() => Promise<void>)[] = [];
-const MINT_ATTEMPTS = 5;
-
-async function ensureEmulator(): Promise<void> {
-  emulatorStops.push(await emulator.startAuthEmulator());
-}
-
-async function stopEmulators(): Promise<void> {
-  for (const stop of emulatorStops.splice(0)) await stop();
-}
-
-async function mintOne(url: string): Promise<BenchPlayer> {
-  for (let attempt = 1; ; attempt++) {
-    try {
+/** Every player's token, minted once from the Auth emulator and used for the whole run. */
+async function mintPlayers(emulatorHost: string, count: number): Promise<BenchPlayer[]> {
+  const url = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`;
+  const players: BenchPlayer[] = [];
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < count) {
+      next += 1;
       const response = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -110,24 +98,7 @@ async function mintOne(url: string): Promise<BenchPlayer> {
       });
       if (!response.ok) throw new Error(`signUp failed with ${response.status}`);
       const body = (await response.json()) as { localId: string; idToken: string };
-      return { uid: body.localId, token: body.idToken };
-    } catch (error) {
-      if (attempt === MINT_ATTEMPTS) throw error;
-      await delay(500 * attempt);
-      await ensureEmulator();
-    }
-  }
-}
-
-/** Every player's token, minted once from the Auth emulator and used for the whole run. */
-async function mintPlayers(count: number): Promise<BenchPlayer[]> {
-  const url = `http://${emulator.AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`;
-  const players: BenchPlayer[] = [];
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < count) {
-      next += 1;
-      players.push(await mintOne(url));
+      players.push({ uid: body.localId, token: body.idToken });
     }
   };
   await Promise.all(Array.from({ length: 32 }, worker));
@@ -206,8 +177,8 @@ interface StepResult {
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const maxGames = options.games.at(-1)!;
-  process.env['FIREBASE_AUTH_EMULATOR_HOST'] = emulator.AUTH_EMULATOR_HOST;
-  await ensureEmulator();
+  const emulator = await startPrivateEmulator();
+  process.env['FIREBASE_AUTH_EMULATOR_HOST'] = emulator.host;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-bench-'));
   let serverLog = 0;
   const sampleLines: string[] = [];
@@ -215,6 +186,8 @@ async function main(): Promise<void> {
   const server = await startServer(
     {
       ...base,
+      projectId: BENCH_PROJECT_ID,
+      authEmulatorHost: emulator.host,
       port: 0,
       dataDir,
       game: { ...base.game, roundCount: 20 },
@@ -225,13 +198,16 @@ async function main(): Promise<void> {
         if (sampleLines.length < 5) sampleLines.push(line);
       },
     },
-  );
+  ).catch(async (error: unknown) => {
+    await emulator.stop();
+    throw error;
+  });
   const loads = Array.from({ length: options.loadProcesses }, () => new LoadProcess());
   const results: StepResult[] = [];
   try {
     await Promise.all(loads.map((load) => load.next('ready')));
     const minted = Date.now();
-    const players = await mintPlayers(maxGames * PLAYERS_PER_GAME);
+    const players = await mintPlayers(emulator.host, maxGames * PLAYERS_PER_GAME);
     console.log(
       `Server ${server.url} (data ${dataDir}); ${options.loadProcesses} load processes; ` +
         `${players.length} tokens minted in ${((Date.now() - minted) / 1000).toFixed(1)} s; ` +
@@ -253,6 +229,7 @@ async function main(): Promise<void> {
         'CPU µs/s/player',
         'RSS MB',
         'KB/player',
+        'loop busy%',
         'loop p99 ms',
         'load CPU%',
         'behind',
@@ -266,8 +243,6 @@ async function main(): Promise<void> {
       for (let game = gamesSoFar; game < target; game++) {
         fresh.push(players.slice(game * PLAYERS_PER_GAME, (game + 1) * PLAYERS_PER_GAME));
       }
-      // Setting up verifies tokens, which asks the emulator.
-      await ensureEmulator();
       const grown = await Promise.all(
         loads.map((load, index) => {
           load.send({
@@ -291,6 +266,7 @@ async function main(): Promise<void> {
       const loop = monitorEventLoopDelay({ resolution: 10 });
       loop.enable();
       const cpuBefore = process.cpuUsage();
+      const eluBefore = performance.eventLoopUtilization();
       const started = performance.now();
       await delay(options.windowSeconds * 1000);
       const reports: LoadReport[] = await Promise.all(
@@ -301,6 +277,7 @@ async function main(): Promise<void> {
       );
       const seconds = (performance.now() - started) / 1000;
       const cpu = process.cpuUsage(cpuBefore);
+      const elu = performance.eventLoopUtilization(eluBefore);
       if (profiler !== undefined) {
         const file = options.profileFile!.replace(/(\.cpuprofile)?$/, `-${target}.cpuprofile`);
         fs.writeFileSync(file, JSON.stringify(await profiler()));
@@ -334,6 +311,7 @@ async function main(): Promise<void> {
           ((cpuPercent * 1e4) / playerCount).toFixed(1),
           (memory.rss / 2 ** 20).toFixed(0),
           ((memory.rss - idle.rss) / 1024 / playerCount).toFixed(1),
+          (elu.utilization * 100).toFixed(0),
           (loop.percentile(99) / 1e6).toFixed(1),
           reports.map((r) => r.cpuPercent.toFixed(0)).join('+'),
           sum('behind'),
@@ -346,7 +324,7 @@ async function main(): Promise<void> {
     await Promise.all(loads.map((load) => load.stop()));
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
-    await stopEmulators();
+    await emulator.stop();
   }
 
   const good = results.filter((step) => step.p95 < options.p95LimitMs);
