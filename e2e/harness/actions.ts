@@ -10,7 +10,14 @@ export async function signInAsGuest(page: Page, name: string): Promise<void> {
   await page.getByTestId('user-name-field').fill(name);
   await page.locator('[data-testid="continue-button"]:not([aria-disabled="true"])').waitFor();
   await page.getByTestId('continue-button').click();
-  await waitForHome(page);
+  try {
+    await waitForHome(page);
+  } catch (error) {
+    const message = await page.getByTestId('bottom-message').allInnerTexts();
+    throw new Error(
+      `${(error as Error).message}${message.length > 0 ? ` (showing "${message.join(' ')}")` : ''}`,
+    );
+  }
 }
 
 /** The home screen with its cards enabled. */

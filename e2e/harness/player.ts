@@ -37,6 +37,8 @@ export class Player {
   latest?: Snapshot;
   /** Uncaught errors of the player's pages. */
   readonly errors: string[] = [];
+  /** The requests the app sent on a routed game connection: action and time (ms since 1970). */
+  readonly sent: { action: string; at: number }[] = [];
   /** The latest lines of the pages' consoles, for the report of a failure. */
   private readonly _console: string[] = [];
   page: Page;
@@ -83,7 +85,10 @@ export class Player {
       }
       const server = socket.connectToServer();
       this._sockets.add(socket);
-      socket.onMessage((message) => server.send(message));
+      socket.onMessage((message) => {
+        if (typeof message === 'string') this._recordSent(message);
+        server.send(message);
+      });
       server.onMessage((message) => {
         if (typeof message === 'string') this._record(message);
         socket.send(message);
@@ -114,6 +119,15 @@ export class Player {
   async restoreConnection(): Promise<void> {
     this._offline = false;
     await this.context.setOffline(false);
+  }
+
+  private _recordSent(payload: string): void {
+    try {
+      const request = JSON.parse(payload) as { action?: unknown };
+      if (typeof request.action === 'string') this.sent.push({ action: request.action, at: Date.now() });
+    } catch {
+      // Not JSON: the server refuses it.
+    }
   }
 
   private _record(payload: string): void {

@@ -35,6 +35,11 @@ export interface Stack {
   origin: string;
   /** The questions of each set, by "dataset_type". */
   questions: Map<string, QuestionFile[]>;
+  /**
+   * Starts the Auth emulator again if it has gone: one started by another run on this machine, and
+   * reused by this one, ends with that run.
+   */
+  ensureEmulator(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -115,7 +120,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       SERVER_START_MS,
       server,
     );
-    return { origin: ORIGIN, questions, stop };
+    const ensureEmulator = async () => {
+      stops.push(await startAuthEmulator());
+    };
+    return { origin: ORIGIN, questions, ensureEmulator, stop };
   } catch (error) {
     await stop();
     throw error;

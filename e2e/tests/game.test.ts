@@ -1,6 +1,8 @@
 // Whole games as four people would play them, each in a browser of their own on a phone-sized screen,
 // against the real game server, the Auth emulator and the web build.
 import assert from 'node:assert/strict';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
@@ -16,7 +18,8 @@ import {
   waitForHome,
 } from '../harness/actions';
 import { launchBrowser } from '../harness/browser';
-import { keepingEvidence, Player } from '../harness/player';
+import { ARTIFACTS } from '../harness/paths';
+import { keepingEvidence, Player, waitUntilOpaque } from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
 import { rolesOf, startNextRound, startRound } from '../harness/round_actions';
 import { Phase, type Snapshot } from '../harness/snapshot';
@@ -53,6 +56,9 @@ const opened: Player[] = [];
 let table: Player[] = [];
 
 before(async () => {
+  // Screens of an earlier run would pass for this one's.
+  mkdirSync(ARTIFACTS, { recursive: true });
+  for (const name of readdirSync(ARTIFACTS)) if (name.startsWith('game_')) rmSync(path.join(ARTIFACTS, name));
   stack = await startStack({ name: 'game', sets: SETS });
   browser = await launchBrowser();
 });
@@ -65,7 +71,8 @@ after(async () => {
 
 /** Four new players, signed in as guests; names carry a tag of this run (the emulator may be shared). */
 async function fourPlayers(): Promise<Player[]> {
-  assert.ok(browser);
+  assert.ok(browser && stack);
+  await stack.ensureEmulator();
   const tag = Math.random().toString(36).slice(2, 5).toUpperCase();
   const players = await Promise.all(
     ['Ann', 'Ben', 'Cai', 'Dee'].map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
@@ -226,6 +233,7 @@ test(
           // Back online, the home screen offers the game they left.
           const card = dropper.page.getByTestId('rejoin-card');
           await card.getByText(code, { exact: true }).waitFor();
+          await waitUntilOpaque(dropper.page, 'home-page');
           await dropper.shot('game_a_r1_02_dropped_home');
           await dropper.tap('rejoin-game');
           await dropper.waitForRoute('game');
@@ -238,6 +246,7 @@ test(
           // Still their team's captain, with the question and the answer field.
           await dropper.waitForText('Submit Answer');
           await dropper.textIn('info-team', roles.answering[0].team.team_name).waitFor();
+          await waitUntilOpaque(dropper.page, 'game-information');
           await dropper.shot('game_a_r1_02_rejoined');
           assert.equal(status.current_round_num, 1);
         });
@@ -277,6 +286,7 @@ test(
         await kickPlayer(ann.page, dee.name, teamOf(ben.name));
         await waitForHome(dee.page);
         await ben.snapshotWhere((s) => playerIn(s, dee) === undefined, `${dee.name} gone from the game`);
+        await waitUntilOpaque(dee.page, 'home-page');
         await dee.shot('game_b_01_kicked_home');
 
         // Ann shares the game; Dee opens the link and is back in the lobby, without a team.

@@ -213,11 +213,17 @@ async function playPicture(play: RoundPlay, status: Snapshot): Promise<void> {
 async function playAudio(play: RoundPlay, status: Snapshot): Promise<void> {
   const [a, b] = teamsOf(play);
   const answer = status.current_round?.answer ?? '';
+  const since = Date.now();
   await answerHidden(a.captain, answer);
   await a.captain.page.getByTestId('audio-progress').waitFor();
   await answerAsTeam(a, answer);
   if (b.members.length > 0) await typeAnswer(b.members[0], 'Some tune');
   const scoring = await inPhase(play, Phase.SCORING);
+  // The countdown ran out and the host captain's app, and nobody else's, asked to go on.
+  const continued = (player: Player) => player.sent.some((r) => r.action === 'continueGame' && r.at >= since);
+  assert.ok(continued(play.roles.host), "the host captain's app sent continueGame when the time was up");
+  for (const player of play.everyone.filter((p) => p !== play.roles.host))
+    assert.equal(continued(player), false, `${player.name}'s app sent no continueGame`);
   const silent = scoring.teams.find((team) => team.team_id === b.team.team_id);
   assert.equal(silent?.final_answer_submitted ?? false, false, 'the silent team sent nothing');
   const marks = new Map<string, Mark>([[a.team.team_id, 'right']]);
