@@ -38,12 +38,8 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/**
- * Settings that let a file reuse the web build made above instead of building its own: the entry test
- * builds app/dist with the default settings, the round test can take a build for a port it is told.
- */
+/** Settings that let a file reuse the web build made above: the round test takes one for a port it is told. */
 async function reuseSettings(file: string): Promise<Record<string, string>> {
-  if (file.startsWith('entry')) return { E2E_SKIP_BUILD: '1' };
   if (file.startsWith('round') && (await portIsFree(8080)))
     return { E2E_SKIP_BUILD: '1', E2E_ROUND_PORT: '8080', E2E_ROUND_WEB: DIST };
   return {};
