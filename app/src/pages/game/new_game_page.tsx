@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnimatedSize } from '../../answers_timeline/animated_size';
 import { AnswersTimeline } from '../../answers_timeline/answers_timeline';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
-import { Curves } from '../../common/curves';
+import { Curves, intervalOf } from '../../common/curves';
 import { brightenColor, withOpacity } from '../../common/global';
 import { GradientContainer } from '../../common/gradient_container';
 import { type ScreenContext, useScreenContext } from '../../common/screen_context';
@@ -17,7 +17,7 @@ import { GameInformation } from './game_information';
 import { useGameScrollTarget } from './game_scroll_target';
 import { GameController } from './new_game_controller';
 import { roleColors } from './role_colors';
-import { AnimationClock, intervalOf } from './round_animation';
+import { AnimationClock } from './round_animation';
 import { AnswerWidget } from './widgets/answer_widget';
 import { QuestionWidget } from './widgets/question_widget';
 

@@ -1,47 +1,12 @@
-import { Animated, Easing, type EasingFunction } from 'react-native';
-import { type Color, cssColor } from '../../common/app_theme';
+import { Animated, Easing } from 'react-native';
 
 /** Curves of the round screens that the shared set does not have. */
 export const RoundCurves = {
-  /** Exponential ease-out: fast at first, settling gently. */
-  easeOutExpo: Easing.bezier(0.19, 1, 0.22, 1),
+  /** Exponential ease-out: 1 − 2^(−10 t), exactly 1 at the end. */
+  easeOutExpo: (t: number): number => (t === 1 ? 1 : 1 - 2 ** (-10 * t)),
   /** Ease-in-out that overshoots at both ends. */
   easeInOutBack: Easing.bezier(0.68, -0.55, 0.265, 1.55),
 };
-
-/** A value that follows `curve` from `from` to `to` over the part [begin, end] of a 0..1 clock. */
-export function intervalOf(
-  clock: Animated.Value,
-  begin: number,
-  end: number,
-  from: number,
-  to: number,
-  curve: EasingFunction,
-): Animated.AnimatedInterpolation<number> {
-  return clock.interpolate({
-    inputRange: [begin, end],
-    outputRange: [from, to],
-    easing: curve,
-    extrapolate: 'clamp',
-  });
-}
-
-/** A colour that goes from `from` to `to` over the part [begin, end] of a 0..1 clock. */
-export function colorIntervalOf(
-  clock: Animated.Value,
-  begin: number,
-  end: number,
-  from: Color,
-  to: Color,
-  curve: EasingFunction,
-): Animated.AnimatedInterpolation<string> {
-  return clock.interpolate({
-    inputRange: [begin, end],
-    outputRange: [cssColor(from), cssColor(to)],
-    easing: curve,
-    extrapolate: 'clamp',
-  });
-}
 
 /** One run of a screen's enter animation: a clock from 0 to 1 over `durationMs`, never replayed. */
 export class AnimationClock {

@@ -1,7 +1,7 @@
 import type { Animated } from 'react-native';
 import { type Color, Palette } from '../../../common/app_theme';
-import { Curves } from '../../../common/curves';
-import { AnimationClock, colorIntervalOf, intervalOf } from '../round_animation';
+import { Curves, colorIntervalOf, intervalOf } from '../../../common/curves';
+import { AnimationClock } from '../round_animation';
 
 export const HOST_ENTER_MS = 2000;
 

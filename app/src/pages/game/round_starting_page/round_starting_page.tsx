@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
-import { Curves } from '../../../common/curves';
+import { Curves, intervalOf } from '../../../common/curves';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
-import { AnimationClock, intervalOf, RoundCurves } from '../round_animation';
+import { AnimationClock, RoundCurves } from '../round_animation';
 import { useRoundMediaPrefetch } from '../use_round_media_prefetch';
 import { Leaderboard } from '../widgets/leaderboard';
 import { LeaderboardSheet } from './leaderboard_sheet';
@@ -35,6 +36,7 @@ export function RoundStartingPage({ argument: status }: RoundStartingPageProps) 
   const controller = useController(() => new RoundStartingController(context));
   const [animation] = useState(() => new RoundStartingEnterAnimation());
   const [pageHeight, setPageHeight] = useState(0);
+  const insets = useSafeAreaInsets();
   useRoundMediaPrefetch(status, context.appObjects.zuvoService);
 
   useEffect(() => {
@@ -52,19 +54,21 @@ export function RoundStartingPage({ argument: status }: RoundStartingPageProps) 
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="round-starting-page">
-      <SliverScrollView appBar={appBar}>
-        <Animated.View
-          style={[
-            styles.heading,
-            { opacity: animation.headingOpacity, transform: [{ translateY: animation.headingOffset }] },
-          ]}
-        >
-          <AutoSizeText style={styles.headingText} minFontSize={12} maxLines={2}>
-            <Text style={styles.round}>Round</Text>
-            <Text style={styles.soon}> is starting soon ...</Text>
-          </AutoSizeText>
-        </Animated.View>
-      </SliverScrollView>
+      {/* The bar alone, in a box of its own height: the area under it does not scroll. */}
+      <View style={{ height: appBar.expandedHeight + insets.top }}>
+        <SliverScrollView appBar={appBar} />
+      </View>
+      <Animated.View
+        style={[
+          styles.heading,
+          { opacity: animation.headingOpacity, transform: [{ translateY: animation.headingOffset }] },
+        ]}
+      >
+        <AutoSizeText style={styles.headingText} minFontSize={12} maxLines={2}>
+          <Text style={styles.round}>Round</Text>
+          <Text style={styles.soon}> is starting soon ...</Text>
+        </AutoSizeText>
+      </Animated.View>
       {pageHeight > 0 ? (
         <LeaderboardSheet
           pageHeight={pageHeight}

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { AnswersTimeline } from '../../../answers_timeline/answers_timeline';
 import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
-import { Curves } from '../../../common/curves';
+import { Curves, intervalOf } from '../../../common/curves';
 import { brightenColor } from '../../../common/global';
 import { GradientContainer } from '../../../common/gradient_container';
 import { useScreenContext } from '../../../common/screen_context';
@@ -12,7 +12,7 @@ import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
 import { BarFade } from '../bar_fade';
 import { roleColors } from '../role_colors';
-import { AnimationClock, intervalOf } from '../round_animation';
+import { AnimationClock } from '../round_animation';
 import { QuestionWidget } from '../widgets/question_widget';
 import { ScoringController } from './scoring_controller';
 
