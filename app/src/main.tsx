@@ -6,6 +6,7 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { type AppObjects, AppObjectsProvider, createAppObjects } from './app_objects';
 import { cssColor, Palette } from './common/app_theme';
 import { FeatureDiscoveryProvider } from './common/feature_discovery';
+import { PHONE_COLUMN_WIDTH } from './common/phone_column';
 import { MyApp, type MyAppProps } from './my_app';
 
 /** Material theme of the whole app: navy primary, pink accent. */
@@ -17,9 +18,6 @@ export const paperTheme = {
     secondary: cssColor(Palette.pink),
   },
 };
-
-// Phones are at most this wide; in a browser the app keeps to a column of this width.
-const PHONE_WIDTH = 430;
 
 export interface AppRootProps extends MyAppProps {
   objects: AppObjects;
@@ -57,5 +55,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: cssColor(0xff0b0f14) },
-  column: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, overflow: 'hidden' },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, overflow: 'hidden' },
 });

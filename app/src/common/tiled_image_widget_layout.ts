@@ -1,5 +1,5 @@
 // In a browser the app keeps to a column of the widest phone's width (main.tsx): that column is the screen.
-const WEB_SCREEN_MAX_WIDTH = 430;
+import { PHONE_COLUMN_WIDTH as WEB_SCREEN_MAX_WIDTH } from './phone_column';
 
 /** Side of the square picture: the screen's width less 96. */
 export function pictureSide(windowWidth: number, isWeb: boolean): number {
