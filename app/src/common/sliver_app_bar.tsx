@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   type ScrollView,
+  type ScrollViewProps,
   type StyleProp,
   StyleSheet,
   Text,
@@ -25,6 +26,12 @@ export interface SliverScrollViewProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   scrollViewRef?: Ref<ScrollView>;
   testID?: string;
+  /** Called with every scroll event, after the bar has followed it. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  alwaysBounceVertical?: boolean;
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  /** Fades the bar (0 transparent to 1 opaque); the bar is opaque when none. */
+  appBarOpacity?: Animated.Value;
 }
 
 const SNAP_MS = 200;
@@ -47,6 +54,10 @@ export function SliverScrollView({
   contentContainerStyle,
   scrollViewRef,
   testID,
+  onScroll: onScrollListener,
+  alwaysBounceVertical,
+  keyboardShouldPersistTaps,
+  appBarOpacity,
 }: SliverScrollViewProps) {
   const insets = useSafeAreaInsets();
   const expanded = appBar.expandedHeight + insets.top;
@@ -84,6 +95,7 @@ export function SliverScrollView({
     if (y <= 0) setHidden(0);
     else if (dy > 0) setHidden(Math.min(expanded, hiddenNow.current + dy));
     else if (dy < 0 && hiddenNow.current > 0) animateHidden(0);
+    onScrollListener?.(event);
   };
   const onScrollEnd = () => {
     const h = hiddenNow.current;
@@ -110,10 +122,13 @@ export function SliverScrollView({
       <StatusBar style={appBar.brightness === 'dark' ? 'light' : 'dark'} />
       <Animated.ScrollView
         ref={scrollViewRef}
+        testID="sliver-scroll-view"
         onScroll={onScroll}
         onScrollEndDrag={onScrollEnd}
         onMomentumScrollEnd={onScrollEnd}
         scrollEventThrottle={16}
+        alwaysBounceVertical={alwaysBounceVertical}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         contentContainerStyle={[{ paddingTop: expanded }, contentContainerStyle]}
       >
         {children}
@@ -124,6 +139,7 @@ export function SliverScrollView({
           styles.bar,
           shadowOf(appBar.elevation),
           { height, backgroundColor: cssColor(appBar.backgroundColor), transform: [{ translateY }] },
+          appBarOpacity === undefined ? null : { opacity: appBarOpacity },
         ]}
       >
         {appBar.flexibleWidget !== undefined && (
