@@ -7,8 +7,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Snackbar } from 'react-native-paper';
 import { type AppObjects, useAppObjects } from '../app_objects';
 import type { ScreenNavigator } from '../data/services/navigator';
 import type { RouteArgumentList, RouteName } from '../routes';
@@ -234,30 +234,43 @@ export function ScreenHost({ navigationRef, resolveScreen, children }: ScreenHos
       dialog.ownerKey === undefined || stack.focused === undefined || dialog.ownerKey === stack.focused,
   );
 
+  // Three layers, bottom to top: the screens, the bottom message, the dialogs. Each layer is a view of
+  // its own (never flattened on native), so nothing inside a screen - a floating button, the top bar's
+  // z-index or elevation - can rise above the message or a dialog's backdrop.
   return (
     <ScreenHostContext.Provider value={api}>
-      {children}
-      <Portal>
-        {shown.map((dialog) => (
-          <HostedDialog key={dialog.id} spec={dialog.spec} handle={{ close: () => closeDialog(dialog.id) }} />
-        ))}
-      </Portal>
-      <Snackbar
-        key={message?.id}
-        visible={messageVisible && message !== null}
-        onDismiss={() => setMessageVisible(false)}
-        duration={message?.options.durationMs ?? DEFAULT_MESSAGE_MS}
-        style={
-          message?.options.backgroundColor === undefined
-            ? undefined
-            : { backgroundColor: cssColor(message.options.backgroundColor) }
-        }
-        testID="bottom-message"
-      >
-        <Text style={[styles.message, { color: cssColor(message?.options.textColor ?? 0xffffffff) }]}>
-          {message?.text ?? ''}
-        </Text>
-      </Snackbar>
+      <View style={styles.layers} collapsable={false}>
+        <View style={styles.screens} collapsable={false} testID="screen-layer">
+          {children}
+        </View>
+        <View style={styles.messageLayer} collapsable={false} testID="message-layer">
+          <Snackbar
+            key={message?.id}
+            visible={messageVisible && message !== null}
+            onDismiss={() => setMessageVisible(false)}
+            duration={message?.options.durationMs ?? DEFAULT_MESSAGE_MS}
+            style={
+              message?.options.backgroundColor === undefined
+                ? undefined
+                : { backgroundColor: cssColor(message.options.backgroundColor) }
+            }
+            testID="bottom-message"
+          >
+            <Text style={[styles.message, { color: cssColor(message?.options.textColor ?? 0xffffffff) }]}>
+              {message?.text ?? ''}
+            </Text>
+          </Snackbar>
+        </View>
+        <View style={styles.dialogLayer} collapsable={false} testID="dialog-layer">
+          {shown.map((dialog) => (
+            <HostedDialog
+              key={dialog.id}
+              spec={dialog.spec}
+              handle={{ close: () => closeDialog(dialog.id) }}
+            />
+          ))}
+        </View>
+      </View>
     </ScreenHostContext.Provider>
   );
 }
@@ -343,6 +356,11 @@ export function useScreenContext(): ScreenContext {
 }
 
 const styles = StyleSheet.create({
+  // A z-index of its own makes the host a stacking context: its layers' order holds inside it.
+  layers: { flex: 1, zIndex: 0 },
+  screens: { flex: 1, zIndex: 0 },
+  messageLayer: { ...StyleSheet.absoluteFill, zIndex: 1, pointerEvents: 'box-none' },
+  dialogLayer: { ...StyleSheet.absoluteFill, zIndex: 2, pointerEvents: 'box-none' },
   message: { fontSize: 14 },
   dialogText: { fontSize: 16 },
 });
