@@ -80,17 +80,27 @@ export async function pickSuggestion(captain: Player, memberId: string, suggesti
 
 export type Mark = 'right' | 'wrong';
 
-/**
- * On the scoring screen, as the host's captain: marks the teams, checks the action button's caption
- * and sends the result.
- */
-export async function judge(host: Player, marks: ReadonlyMap<string, Mark>, caption: string): Promise<void> {
+/** On the scoring screen, as the host's captain: marks the teams and checks the action button's caption. */
+export async function markTeams(
+  host: Player,
+  marks: ReadonlyMap<string, Mark>,
+  caption: string,
+): Promise<void> {
   await waitUntilOpaque(host.page, 'answers-timeline');
   for (const [teamId, mark] of marks) await host.tap(`${mark}-${teamId}`);
-  const action = host.page.getByTestId('timeline-action');
   // Playwright matches a caption in any letter case, as the button shows it in capitals.
-  await action.getByText(caption).waitFor();
-  await action.click();
+  await host.page.getByTestId('timeline-action').getByText(caption).waitFor();
+}
+
+/** Sends the marks with the timeline's action button. */
+export async function sendResult(host: Player): Promise<void> {
+  await host.tap('timeline-action');
+}
+
+/** Marks the teams and sends the result. */
+export async function judge(host: Player, marks: ReadonlyMap<string, Mark>, caption: string): Promise<void> {
+  await markTeams(host, marks, caption);
+  await sendResult(host);
 }
 
 /** On the stage-end screen, as the host's captain. */

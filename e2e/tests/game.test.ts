@@ -117,6 +117,7 @@ async function playAllRounds(
       for (const player of [team.captain, ...team.members])
         await player.page.getByTestId('host-confirmation-player').waitFor();
     assert.equal(await roles.answering[0].captain.page.getByTestId('start-round-button').count(), 0);
+    await waitUntilOpaque(roles.host.page, 'start-round-button');
     await roles.host.shot(`${label}_r${round}_01_host_confirmation_host`);
     await startRound(roles.host);
 
@@ -127,8 +128,9 @@ async function playAllRounds(
     );
     kinds.push(question.current_round?.type ?? 0);
     await roles.host.page.getByTestId('game-page-host').waitFor();
-    await roles.host.page.waitForTimeout(1000);
+    await waitUntilOpaque(roles.host.page, 'response-timeline-section');
     await roles.host.shot(`${label}_r${round}_02_game_host`);
+    await waitUntilOpaque(roles.answering[0].captain.page, 'answer-submit');
     await roles.answering[0].captain.shot(`${label}_r${round}_02_game_captain`);
     if (round === 1 && duringFirstRound) await duringFirstRound(question, roles);
 
@@ -144,8 +146,9 @@ async function playAllRounds(
         0,
         `${player.name} cannot go on`,
       );
-    await startNextRound(roles.host);
+    await waitUntilOpaque(roles.host.page, 'start-next-round-button');
     await roles.host.shot(`${label}_r${round}_08_round_end_host`);
+    await startNextRound(roles.host);
   }
   return { hosts, kinds };
 }

@@ -2,16 +2,17 @@
 // of the scores. Each kind's plan is what a real table would do: suggestions, picked suggestions,
 // typed and chosen answers, a stage nobody wins, a team that lets the clock run out.
 import assert from 'node:assert/strict';
-import { GAME_WAIT_MS, type Player } from '../harness/player';
+import { GAME_WAIT_MS, type Player, waitUntilOpaque } from '../harness/player';
 import { Kind } from '../harness/question_sets';
 import {
   type AnsweringTeam,
   chooseAnswer,
   continueToNextStage,
-  judge,
   type Mark,
+  markTeams,
   pickSuggestion,
   type Roles,
+  sendResult,
   typeAnswer,
 } from '../harness/round_actions';
 import { Phase, type Snapshot } from '../harness/snapshot';
@@ -120,9 +121,11 @@ async function judgeStage(
   const watcher = roles.answering[0].captain;
   await watcher.waitForText(`${roles.host.name} is verifying answers`);
   assert.equal(await watcher.page.getByTestId('timeline-action').count(), 0, 'only the host judges');
+  await waitUntilOpaque(watcher.page, 'answers-timeline');
   await watcher.shot(`${play.label}_${shot}_scoring_player`);
-  await judge(roles.host, marks, caption);
+  await markTeams(roles.host, marks, caption);
   await roles.host.shot(`${play.label}_${shot}_scoring_host`);
+  await sendResult(roles.host);
   play.book.judged(status, marks);
 }
 
@@ -200,7 +203,7 @@ async function playPicture(play: RoundPlay, status: Snapshot): Promise<void> {
 
   await inPhase(play, Phase.ANSWERING, 2);
   await allOn(everyone, 'game');
-  await a.captain.page.waitForTimeout(1200);
+  await waitUntilOpaque(a.captain.page, 'answer-submit');
   await a.captain.shot(`${play.label}_06_game_stage_2`);
   await typeAnswer(a.captain, answer);
   await typeAnswer(b.captain, WRONG[3]);
