@@ -32,6 +32,7 @@ import {
   textToColor,
 } from '../common/global';
 import { GradientContainer } from '../common/gradient_container';
+import { PHONE_COLUMN_WIDTH } from '../common/phone_column';
 import { DotsIndicator } from '../pages/tutorial/dots_indicator';
 
 const TOUR = ['gallery_button_fd', 'gallery_avatar_fd', 'gallery_list_fd'];
@@ -67,7 +68,7 @@ function Section({
 
 function Pager() {
   const { width } = useWindowDimensions();
-  const pageWidth = Math.min(width, 430) - 32;
+  const pageWidth = Math.min(width, PHONE_COLUMN_WIDTH) - 32;
   const position = useRef(new Animated.Value(0)).current;
   const scroller = useRef<ScrollView>(null);
   const pages = ['#ef4669', '#30e6c8', '#00d2ff', '#ffc107', '#7c5cff'];
