@@ -101,7 +101,8 @@ export function showAboutDialog(context: ScreenContext, info: AppInfo): void {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  // The dialog has no title, so the content brings its own top space.
+  header: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 24 },
   icon: { width: 64, height: 64 },
   headerTexts: { marginLeft: 24, flexShrink: 1 },
   name: { fontSize: 22, fontWeight: '500', color: cssColor(Palette.black) },
