@@ -6,7 +6,7 @@ import { IconButton, ProgressBar } from 'react-native-paper';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
 import { CollapsibleGradientContainer } from '../../common/collapsible_gradient_container';
-import { FeatureDiscoveryProvider, useFeatureDiscovery } from '../../common/feature_discovery';
+import { useFeatureDiscovery } from '../../common/feature_discovery';
 import {
   brightenColor,
   buildAnimatedSliverList,
@@ -31,16 +31,8 @@ import { PlayerTile } from './player_tile';
 
 const lobbySteps = ['join_team_fd', 'create_new_team_fd'];
 
-/** Where players form teams until the admin starts the game. */
+/** Where players form teams until the admin starts the game; its tour runs on the app's one host. */
 export function GameLobbyPage() {
-  return (
-    <FeatureDiscoveryProvider>
-      <GameLobbyBody />
-    </FeatureDiscoveryProvider>
-  );
-}
-
-function GameLobbyBody() {
   const context = useScreenContext();
   const controller = useController(() => new GameLobbyController(context));
   const { startFeatureDiscovery } = useFeatureDiscovery();

@@ -7,7 +7,7 @@ import { useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
 import { Avatar } from '../../common/avatar';
-import { FeatureDiscoveryProvider, useFeatureDiscovery } from '../../common/feature_discovery';
+import { useFeatureDiscovery } from '../../common/feature_discovery';
 import { getFeatureDiscoveryOverlay } from '../../common/global';
 import { type ScreenContext, useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
@@ -35,34 +35,35 @@ export function homeDiscoverySteps(): string[] {
   return steps;
 }
 
-/** Where a signed-in user lands: greeting, name, and the cards to join, rejoin or create a game. */
+/**
+ * Where a signed-in user lands: greeting, name, and the cards to join, rejoin or create a game.
+ * Its tour runs on the app's one feature-discovery host.
+ */
 export function HomePage({ argument }: ScreenProps<HomePageArgs | undefined>) {
-  return (
-    <FeatureDiscoveryProvider>
-      <HomeBody argument={argument} />
-    </FeatureDiscoveryProvider>
-  );
-}
-
-function HomeBody({ argument }: ScreenProps<HomePageArgs | undefined>) {
   const context = useScreenContext();
   const [steps] = useState(homeDiscoverySteps);
   const [linkCode, setLinkCode] = useState<LinkCode>({ serial: 0 });
   const appliedSerial = useRef(0);
   const { startFeatureDiscovery } = useFeatureDiscovery();
 
+  // One deep link's path: a new code is handed to the join card, the same code again clears it.
+  const _handleDeepLink = useCallback(
+    (path: string) =>
+      setLinkCode((current) => {
+        const code = nextJoinLinkCode(current.code, path);
+        return code === current.code ? current : { code, serial: current.serial + 1 };
+      }),
+    [],
+  );
+
   useEffect(
     () =>
       initDynamicLinks({
         // After a game the link that launched the app has been dealt with already.
         withLaunchingLink: argument === undefined,
-        onDeepLinkPath: (path) =>
-          setLinkCode((current) => {
-            const code = nextJoinLinkCode(current.code, path);
-            return code === current.code ? current : { code, serial: current.serial + 1 };
-          }),
+        onDeepLinkPath: _handleDeepLink,
       }),
-    [argument],
+    [argument, _handleDeepLink],
   );
 
   const controller = useController(() => new HomeController(context));

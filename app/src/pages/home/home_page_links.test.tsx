@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import type { User } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
@@ -73,6 +73,8 @@ it('joins with the code of the launching link once, and a repeated link clears t
     />,
   );
   await screen.findByText('Ada');
+  // The launching link arrives after the first frames; its join opens the connection.
+  await waitFor(() => expect(harness.sockets).toHaveLength(1));
   await act(async () => {
     harness.socket().open();
     await settle();
