@@ -102,15 +102,21 @@ function lobbyItems(
       </View>,
     );
   }
-  items.push(<TeamsHeader key="TeamsHeader" controller={controller} context={context} />);
-  (status.teams ?? []).forEach((team, index) => {
-    items.push(
-      <View key={`team:${team.teamName ?? ''}`} style={styles.section}>
-        <TeamCard controller={controller} team={team} first={index === 0} context={context} />
-      </View>,
-    );
-  });
+  items.push(_buildTeamHeader(controller, context), ..._buildTeamsList(controller, status, context));
   return items;
+}
+
+/** One card per team, in snapshot order, each keyed by its name. */
+function _buildTeamsList(
+  controller: GameLobbyController,
+  status: GameStatus,
+  context: ScreenContext,
+): ReactElement[] {
+  return (status.teams ?? []).map((team, index) => (
+    <View key={`team:${team.teamName ?? ''}`} style={styles.section}>
+      <TeamCard controller={controller} team={team} first={index === 0} context={context} />
+    </View>
+  ));
 }
 
 function generatePlayerAvatars(
@@ -199,10 +205,10 @@ function Spinner({ color }: { color: number }) {
   return <ActivityIndicator size="small" color={cssColor(color)} />;
 }
 
-function TeamsHeader({ controller, context }: { controller: GameLobbyController; context: ScreenContext }) {
+function _buildTeamHeader(controller: GameLobbyController, context: ScreenContext): ReactElement {
   const loading = controller.isLoading;
   return (
-    <View style={[styles.section, styles.teamsHeader]}>
+    <View key="TeamsHeader" style={[styles.section, styles.teamsHeader]}>
       <Text style={styles.heading}>Teams</Text>
       {GameViewModel.isUserUnassigned
         ? getFeatureDiscoveryOverlay({
