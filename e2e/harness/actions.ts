@@ -1,9 +1,23 @@
 // What a player does on the entry, home and lobby screens, step by step as a person would.
 import type { Page } from 'playwright-core';
-import { waitForRoute, waitForText } from './player';
+import { waitForRoute, waitForText, waitUntilOpaque } from './player';
 
-/** From the start screen: signs in as a new guest under `name` and waits for the home screen's content. */
-export async function signInAsGuest(page: Page, name: string): Promise<void> {
+/** The introduction's pages of a first visit, tapped through to the start screen. */
+export async function walkIntroduction(page: Page): Promise<void> {
+  await waitForRoute(page, 'onboarding');
+  for (let step = 0; step < 4; step += 1) {
+    await page.locator('[data-testid="onboarding-next"]:not([aria-busy="true"])').waitFor();
+    await waitUntilOpaque(page, 'onboarding-content');
+    await page.getByTestId('onboarding-next').click();
+  }
+  await waitForRoute(page, 'start');
+}
+
+/**
+ * From the start screen: signs in as a new guest under `name` and waits for the home screen's content,
+ * or, with `landing`, for that screen (a join link takes a new player on into the lobby).
+ */
+export async function signInAsGuest(page: Page, name: string, landing?: string): Promise<void> {
   await waitForRoute(page, 'start');
   await page.getByTestId('guest-sign-in').click();
   await waitForRoute(page, 'start/anon');
@@ -11,7 +25,8 @@ export async function signInAsGuest(page: Page, name: string): Promise<void> {
   await page.locator('[data-testid="continue-button"]:not([aria-disabled="true"])').waitFor();
   await page.getByTestId('continue-button').click();
   try {
-    await waitForHome(page);
+    if (landing === undefined) await waitForHome(page);
+    else await waitForRoute(page, landing);
   } catch (error) {
     const message = await page.getByTestId('bottom-message').allInnerTexts();
     throw new Error(
@@ -60,6 +75,26 @@ export async function joinByCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('join-game').click();
   await waitForRoute(page, 'gameLobby');
   await waitForText(page, 'Players without a team');
+}
+
+export interface TourStep {
+  /** The step's title, which names its overlay. */
+  title: string;
+  /** The test id of the control it highlights. */
+  anchor: string;
+}
+
+/** Completes a feature-discovery tour, each step by tapping the control it highlights. */
+export async function completeTour(page: Page, steps: readonly TourStep[]): Promise<void> {
+  for (const { title, anchor } of steps) {
+    const overlay = page.locator(`[data-testid="feature-discovery-overlay"][aria-label="${title}"]`);
+    await overlay.waitFor();
+    // The tap goes where the player sees the control; the overlay takes it.
+    const box = await page.getByTestId(anchor).boundingBox();
+    if (box === null) throw new Error(`The step "${title}" highlights ${anchor}, which is not on screen`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await overlay.waitFor({ state: 'detached' });
+  }
 }
 
 /** In the lobby, unassigned: founds a team (named after the player) and becomes its captain. */

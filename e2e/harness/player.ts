@@ -19,6 +19,8 @@ export interface OpenOptions {
    * network would: the browser's offline mode leaves open WebSockets alone.
    */
   routeGameSocket?: boolean;
+  /** The address the player opens first, such as a join link (default: the app's own). */
+  url?: string;
 }
 
 // The device keys of what a returning player has seen already.
@@ -73,7 +75,7 @@ export class Player {
     const page = await context.newPage();
     const player = new Player(name, context, page, origin);
     if (options.routeGameSocket !== false) await player._routeGameSocket();
-    await page.goto(origin);
+    await page.goto(options.url ?? origin);
     return player;
   }
 

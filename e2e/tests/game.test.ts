@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
+  completeTour,
   createGame,
   createTeam,
   joinByCode,
@@ -16,6 +17,7 @@ import {
   signInAsGuest,
   startGame,
   waitForHome,
+  walkIntroduction,
 } from '../harness/actions';
 import { launchBrowser } from '../harness/browser';
 import { ARTIFACTS } from '../harness/paths';
@@ -69,18 +71,29 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Four new players, signed in as guests; names carry a tag of this run (the emulator may be shared). */
-async function fourPlayers(): Promise<Player[]> {
+/** A tag for this run's player names: the emulator may hold accounts of other runs. */
+const newTag = () => Math.random().toString(36).slice(2, 5).toUpperCase();
+
+/** New players, each in a browser context of their own, signed in as guests. */
+async function signedInPlayers(names: string[], tag = newTag()): Promise<Player[]> {
   assert.ok(browser && stack);
   await stack.ensureEmulator();
-  const tag = Math.random().toString(36).slice(2, 5).toUpperCase();
   const players = await Promise.all(
-    ['Ann', 'Ben', 'Cai', 'Dee'].map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
+    names.map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
   );
   opened.push(...players);
-  table = players;
+  table = [...players];
   await Promise.all(players.map((player) => signInAsGuest(player.page, player.name)));
   return players;
+}
+
+/** Somebody who has never opened the app, opening `url`. */
+async function newVisitor(name: string, url: string): Promise<Player> {
+  assert.ok(browser);
+  const player = await Player.open(browser, ORIGIN, name, { seenIntro: false, url });
+  opened.push(player);
+  table.push(player);
+  return player;
 }
 
 const teamOf = (name: string) => `${name}'s Team`;
@@ -198,7 +211,7 @@ test(
       () => table,
       'game_a',
       async () => {
-        const everyone = await fourPlayers();
+        const everyone = await signedInPlayers(['Ann', 'Ben', 'Cai', 'Dee']);
         const [ann, ben, cai, dee] = everyone;
 
         // Ann creates the game with the host changing every round; Ben and Cai found teams, Dee joins Ann.
@@ -264,7 +277,7 @@ test(
 );
 
 test(
-  'with a permanent host, a player kicked from the lobby comes back through the shared link',
+  'with a permanent host, a newcomer joins through the shared link, is kicked from the lobby and comes back by it',
   {
     timeout: 10 * 60_000,
   },
@@ -273,15 +286,29 @@ test(
       () => table,
       'game_b',
       async () => {
-        const everyone = await fourPlayers();
-        const [ann, ben, cai, dee] = everyone;
-
+        const tag = newTag();
+        const [ann, ben, cai] = await signedInPlayers(['Ann', 'Ben', 'Cai'], tag);
         const code = await createGame(ann.page, { permanentHost: true, dataset: PAIR });
         for (const founder of [ben, cai]) {
           await joinByCode(founder.page, code);
           await createTeam(founder.page);
         }
-        await joinByCode(dee.page, code);
+
+        // Ann shares the game. Dee has never opened the app: the link leads through the introduction
+        // and the sign-in straight into the lobby.
+        const link = await shareJoinLink(ann.page);
+        assert.ok(link.startsWith(`${ORIGIN}/l/`), `a short link of this server: ${link}`);
+        const dee = await newVisitor(`Dee ${tag}`, link);
+        const everyone = [ann, ben, cai, dee];
+        await walkIntroduction(dee.page);
+        await signInAsGuest(dee.page, dee.name, 'gameLobby');
+        await dee.waitForText('Players without a team');
+        // A newcomer is shown how to join a team and how to found one.
+        await completeTour(dee.page, [
+          { title: 'Join Team', anchor: `join-team.${teamOf(ann.name)}` },
+          { title: 'Create New Team', anchor: 'create-new-team' },
+        ]);
+        await dee.shot('game_b_01_joined_by_link');
         await joinTeam(dee.page, teamOf(ben.name));
         await playerTile(ann.page, dee.name, teamOf(ben.name)).waitFor();
 
@@ -290,16 +317,13 @@ test(
         await waitForHome(dee.page);
         await ben.snapshotWhere((s) => playerIn(s, dee) === undefined, `${dee.name} gone from the game`);
         await waitUntilOpaque(dee.page, 'home-page');
-        await dee.shot('game_b_01_kicked_home');
+        await dee.shot('game_b_02_kicked_home');
 
-        // Ann shares the game; Dee opens the link and is back in the lobby, without a team.
-        const link = await shareJoinLink(ann.page);
-        assert.ok(link.startsWith(`${ORIGIN}/l/`), `a short link of this server: ${link}`);
+        // The same link brings Dee back into the lobby, without a team.
         await dee.page.goto(link);
         await dee.waitForRoute('gameLobby');
         await dee.waitForText('Players without a team');
         await ann.waitForText('Players without a team');
-        await dee.shot('game_b_02_joined_by_link');
 
         // With Dee still without a team, starting asks first; "Cancel" starts nothing.
         await startGame(ann.page);
