@@ -188,6 +188,37 @@ describe('signing out', () => {
   });
 });
 
+describe('answers that arrive after signing out', () => {
+  it.each([
+    ['a name change', true],
+    ['the registration', false],
+  ])('%s answered for the old user does not name the next one', async (_, afterContent) => {
+    let answer: (preferences: UserPreferences | null) => void = () => {};
+    const pending = () => new Promise<UserPreferences | null>((resolve) => (answer = resolve));
+    if (!afterContent) register.mockImplementationOnce(pending);
+    const controller = open();
+    await settle();
+    if (afterContent) {
+      register.mockImplementationOnce(pending);
+      controller.setUserName('Ada Q');
+      controller.changeUsername(context);
+    }
+    authState.next(null);
+    GameViewModel.setUserIdSource(() => undefined);
+    answer(new UserPreferences({ userName: 'Ada Q' }));
+    await settle();
+    expect(GameViewModel.userName).toBeUndefined();
+    expect(HomeController.isUserSignedIn).toBeUndefined();
+
+    authState.next({ uid: 'user-2', displayName: 'Grace' } as User);
+    GameViewModel.setUserIdSource(() => 'user-2');
+    open();
+    await settle();
+    expect(register).toHaveBeenLastCalledWith('Grace', false);
+    expect(GameViewModel.userName).toBe('Grace');
+  });
+});
+
 describe('joining and rejoining', () => {
   async function openJoin() {
     const home = open();

@@ -10,6 +10,7 @@ import { Persistance } from '../../../data/persistance';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';
 import { ZuvoAction } from '../../../data/zuvo_actions';
+import { signedInUserId } from './signed_in_user';
 import { checkUsername } from './username_rules';
 import { withoutReplay } from './without_replay';
 
@@ -127,10 +128,12 @@ export class HomeController extends BaseController {
     this.isEditingUsername = false;
     this.isLoading = true;
     this.notifyListeners();
+    const user = signedInUserId();
     RestService.registerUser(check.name, true).then(
       (preferences) => {
         this.isLoading = false;
-        if (preferences !== null) GameViewModel.userName = preferences.userName;
+        // An answer that arrives after signing out must not name whoever signs in next.
+        if (preferences !== null && signedInUserId() === user) GameViewModel.userName = preferences.userName;
         this.notifyListeners();
       },
       (error: unknown) => {
@@ -197,8 +200,11 @@ export class HomeController extends BaseController {
 
   private _registerUser(): void {
     const displayName = FirebaseAuthService.currentUser()?.displayName ?? '';
+    const user = signedInUserId();
     RestService.registerUser(displayName, false).then(
       (preferences) => {
+        // Registered for a user who has signed out since: the next one registers for themselves.
+        if (signedInUserId() !== user) return;
         if (preferences === null) {
           HomeController.isUserSignedIn = false;
         } else {

@@ -3,15 +3,12 @@ import { GameViewModel } from '../../../data/game_view_model';
 import { Persistance } from '../../../data/persistance';
 import type { ZuvoService } from '../../../data/services/zuvo_service';
 import type { JoinActions } from './join_game_controller';
+import { signedInUserId } from './signed_in_user';
 
-/** The last game of the signed-in user on this device, or none. */
+/** The last game of the signed-in user on this device, or none (also while nobody is signed in). */
 export function lastGameCodeOfUser(): string | undefined {
-  try {
-    return Persistance.getLastGameCode(GameViewModel.getUserId());
-  } catch {
-    // Nobody is signed in: there is no game of theirs to go back to.
-    return undefined;
-  }
+  const user = signedInUserId();
+  return user === undefined ? undefined : Persistance.getLastGameCode(user);
 }
 
 /** The rejoin card's game, read once when the card is made, and the rejoin it starts. */
