@@ -315,6 +315,24 @@ describe('joining and rejoining', () => {
     expect(harness.sockets).toHaveLength(0);
   });
 
+  it('signing out while a join waits closes the connection, so its answer takes nobody into the game', async () => {
+    const { join } = await openJoin();
+    join.gameCode = 'AB12';
+    join.joinGame();
+    harness.socket().open();
+    await settle();
+    authState.next(null);
+    harness.socket().receive({
+      action: 'gameStatus',
+      success: true,
+      message: { game_id: 'AB12', game_status_code: 0, unassigned_players: [], teams: [] },
+    });
+    await settle();
+    expect(harness.socket().readyState).toBe(3);
+    expect(harness.appObjects.zuvoService.connectionState.value).toBe(0);
+    expect(context.navigations).toEqual([{ kind: 'replace', route: 'start', argument: undefined }]);
+  });
+
   it('a join whose request cannot be sent ends the busy state with a message', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const { home, join } = await openJoin();

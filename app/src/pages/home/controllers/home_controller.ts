@@ -57,6 +57,9 @@ export class HomeController extends BaseController {
       // The next user signing in is registered and greeted under their own name.
       GameViewModel.userName = undefined;
       HomeController.isUserSignedIn = undefined;
+      // A join still on its way must not take the signed-out screen into a game.
+      this.navigationService.disconnect();
+      this.zuvoService.disconnect();
       this.context.replace('start');
     });
   }
