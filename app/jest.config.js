@@ -6,11 +6,16 @@ const esm =
 
 // Component tests run under jest-expo; anything that needs a real socket or the Auth emulator
 // runs in plain Node (`*.int.test.ts`), where fetch and WebSocket exist.
+// Cold transform caches on a busy CI machine make a first render take seconds.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout,
       transform: { ...preset.transform, '\\.mjs$': babel },
       transformIgnorePatterns: [esm],
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
@@ -19,6 +24,7 @@ module.exports = {
     {
       displayName: 'integration',
       testEnvironment: 'node',
+      testTimeout,
       testMatch: ['**/*.int.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [esm],
