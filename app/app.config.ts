@@ -5,6 +5,12 @@ const env = (name: string, fallback: string): string => process.env[name] ?? fal
 const buildNumber = env('ZUVO_BUILD_NUMBER', '1');
 const setting = (name: string): string | undefined => process.env[name] || undefined;
 
+// Join links ("<public web address>/join=CODE") open the app when the address is a real https host.
+const linkHost = ((): string | undefined => {
+  const address = setting('ZUVO_PUBLIC_WEB_ADDRESS');
+  return address?.startsWith('https://') ? new URL(address).host : undefined;
+})();
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zuvo',
@@ -18,11 +24,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: env('ZUVO_IOS_BUNDLE_ID', 'com.zuvo.app'),
     buildNumber,
     usesAppleSignIn: true,
+    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
   },
   android: {
     package: env('ZUVO_ANDROID_PACKAGE', 'com.zuvo.app'),
     versionCode: Number(buildNumber),
     adaptiveIcon: { foregroundImage: './assets/icon/adaptive_icon.png', backgroundColor: '#001427' },
+    ...(linkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkHost, pathPrefix: '/join=' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Zuvo', favicon: './assets/icon/favicon.png' },
   plugins: [
