@@ -236,6 +236,8 @@ test(
         await startGame(ann.page);
 
         const book = new ScoreBook();
+        // Faults that need not stop the game are checked at its end, so that the rest is played.
+        const faults: string[] = [];
         const { hosts, kinds } = await playAllRounds(everyone, 'game_a', book, async (status, roles) => {
           // Mid-round, the first answering captain's network goes away: their app goes home.
           const dropper = roles.answering[0].captain;
@@ -250,6 +252,16 @@ test(
           const card = dropper.page.getByTestId('rejoin-card');
           await card.getByText(code, { exact: true }).waitFor();
           await waitUntilOpaque(dropper.page, 'home-page');
+          // The card's picture was first asked for while the network was away.
+          const picture = await card
+            .locator('img')
+            .first()
+            .waitFor({ timeout: 10_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+          if (!picture) faults.push('the rejoin card shows no picture after the connection came back');
           await dropper.shot('game_a_r1_02_dropped_home');
           await dropper.tap('rejoin-game');
           await dropper.waitForRoute('game');
@@ -272,6 +284,7 @@ test(
         for (let i = 1; i < hosts.length; i += 1)
           assert.notEqual(hosts[i], hosts[i - 1], 'the host changes each round');
         await checkEnd(everyone, book, 'game_a');
+        assert.deepEqual(faults, []);
       },
     ),
 );
@@ -317,6 +330,8 @@ test(
         await waitForHome(dee.page);
         await ben.snapshotWhere((s) => playerIn(s, dee) === undefined, `${dee.name} gone from the game`);
         await waitUntilOpaque(dee.page, 'home-page');
+        // Home offers the game Dee was removed from, with the card's picture.
+        await dee.page.getByTestId('rejoin-card').locator('img').first().waitFor();
         await dee.shot('game_b_02_kicked_home');
 
         // The same link brings Dee back into the lobby, without a team.
