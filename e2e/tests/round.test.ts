@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { ARTIFACTS, launchChromium } from './entry_support';
+import { ARTIFACTS, launchChromium, PHONE } from './entry_support';
 import {
   buildWebAppFor,
+  dragFromTop,
   freePort,
   type GameServer,
+  heightShare,
   Player,
   type Snapshot,
   startGameServer,
@@ -164,6 +166,22 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
     await roles.captain.page.getByTestId('round-starting-sheet').getByText('Leaderboard').waitFor();
     await roles.captain.page.waitForTimeout(1100);
     await roles.captain.shot(`round_${round}_02_round_starting`);
+    if (round === 1) {
+      // The sheet stands at 75 % of the page and is dragged between 60 % and the full height.
+      const share = () => heightShare(roles.captain.page, 'round-starting-sheet', 'round-starting-page');
+      assert.ok(Math.abs((await share()) - 0.75) < 0.01, `the sheet starts at 75 %, not ${await share()}`);
+      await dragFromTop(roles.captain.page, 'round-starting-sheet', 400);
+      assert.ok(
+        Math.abs((await share()) - 0.6) < 0.01,
+        `dragged down it stops at 60 %, not ${await share()}`,
+      );
+      await dragFromTop(roles.captain.page, 'round-starting-sheet', -800);
+      assert.ok(Math.abs((await share()) - 1) < 0.01, `dragged up it stops at 100 %, not ${await share()}`);
+      // A drag over the leaderboard moves the sheet too, once it has gone a few pixels.
+      await dragFromTop(roles.captain.page, 'round-starting-sheet', 120, PHONE.height / 2);
+      const dragged = 1 - 120 / PHONE.height;
+      assert.ok(Math.abs((await share()) - dragged) < 0.02, `dragged by the list: ${await share()}`);
+    }
     const hostStatus = await roles.host.snapshotWhere((s) => s.game_status_code === 2, 'the question');
     const round_ = hostStatus.current_round!;
     const answer = round_.answer ?? '';

@@ -117,7 +117,8 @@ export async function startGameServer(port: number, webDir: string): Promise<Gam
       ZUVO_DATA_DIR: path.join(work, 'data'),
       ZUVO_QUESTIONS_DIR: path.join(work, 'questions'),
       ZUVO_ROUNDS: '4',
-      ZUVO_ROUND_STARTING_MS: '3000',
+      // Long enough to look at the round-starting screen and drag its sheet.
+      ZUVO_ROUND_STARTING_MS: '5000',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -270,4 +271,26 @@ export async function waitUntilOpaque(page: Page, testId: string): Promise<void>
     testId,
     { timeout: WAIT_MS },
   );
+}
+
+/** The share of the page's height that the element `testId` takes, on the page element `pageTestId`. */
+export async function heightShare(page: Page, testId: string, pageTestId: string): Promise<number> {
+  const [box, pageBox] = await Promise.all([
+    page.getByTestId(testId).boundingBox(),
+    page.getByTestId(pageTestId).boundingBox(),
+  ]);
+  if (box === null || pageBox === null) throw new Error(`${testId} or ${pageTestId} is not shown`);
+  return box.height / pageBox.height;
+}
+
+/** Drags the element `testId` by `dy` with the mouse, from `from` below its top edge. */
+export async function dragFromTop(page: Page, testId: string, dy: number, from = 14): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + from;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
 }

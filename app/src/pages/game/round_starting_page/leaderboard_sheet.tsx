@@ -1,13 +1,15 @@
 import { type ReactNode, useRef } from 'react';
 import {
   Animated,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
-  type PanResponderGestureState,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { cssColor, Palette } from '../../../common/app_theme';
@@ -45,27 +47,44 @@ export function LeaderboardSheet({ pageHeight, offset, children, testID }: Leade
   const height = useRef(pageHeight);
   height.current = pageHeight;
 
+  // Plain responder events carry no gesture state: distances come from the pointer's positions.
+  const pressAt = useRef({ x: 0, y: 0 });
+  const grantY = useRef(0);
+
   const moveTo = (value: number) => {
     extentNow.current = value;
     extent.setValue(value);
   };
-  const sheetTakes = (g: PanResponderGestureState) => {
-    if (Math.abs(g.dy) < 4 || Math.abs(g.dy) < Math.abs(g.dx)) return false;
-    if (g.dy < 0) return extentNow.current < SHEET_MAX;
+  const sheetTakes = (event: GestureResponderEvent) => {
+    const dx = event.nativeEvent.pageX - pressAt.current.x;
+    const dy = event.nativeEvent.pageY - pressAt.current.y;
+    if (Math.abs(dy) < 4 || Math.abs(dy) < Math.abs(dx)) return false;
+    if (dy < 0) return extentNow.current < SHEET_MAX;
     return scrollY.current <= 0 && extentNow.current > SHEET_MIN;
   };
-  const handlers = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_event, g) => sheetTakes(g),
-      onMoveShouldSetPanResponderCapture: (_event, g) => sheetTakes(g),
-      onPanResponderGrant: () => {
-        dragStart.current = extentNow.current;
-      },
-      onPanResponderMove: (_event, g) => moveTo(draggedExtent(dragStart.current, g.dy, height.current)),
-      onPanResponderTerminationRequest: () => false,
-    }),
-  ).current;
+  const dragging: GestureResponderHandlers = {
+    onResponderGrant: (event) => {
+      dragStart.current = extentNow.current;
+      grantY.current = event.nativeEvent.pageY;
+    },
+    onResponderMove: (event) =>
+      moveTo(draggedExtent(dragStart.current, event.nativeEvent.pageY - grantY.current, height.current)),
+    onResponderTerminationRequest: () => false,
+  };
+  // Over the list the sheet takes a drag once it moves, so that taps and the list's own scrolling
+  // still work.
+  const sheet: GestureResponderHandlers = {
+    ...dragging,
+    onStartShouldSetResponderCapture: (event) => {
+      pressAt.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: sheetTakes,
+    onMoveShouldSetResponder: sheetTakes,
+  };
+  // The strip with the bar and the handle takes a press at once: a mouse that moves off the sheet
+  // before the sheet follows still drags it.
+  const grip: GestureResponderHandlers = { ...dragging, onStartShouldSetResponder: () => true };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = event.nativeEvent.contentOffset.y;
   };
@@ -73,19 +92,22 @@ export function LeaderboardSheet({ pageHeight, offset, children, testID }: Leade
   return (
     <Animated.View
       testID={testID}
-      {...handlers.panHandlers}
+      {...sheet}
       style={[
         styles.sheet,
+        noTextSelection,
         { height: Animated.multiply(extent, pageHeight), transform: [{ translateY: offset }] },
       ]}
     >
       <View style={styles.clip}>
-        {/* On the web the bar would fill its parent's height; the box keeps it thin. */}
-        <View style={styles.progress}>
-          <ProgressBar indeterminate color={cssColor(Palette.navy)} />
-        </View>
-        <View style={styles.handleRow}>
-          <View style={styles.handle} />
+        <View {...grip} testID={testID && `${testID}.grip`}>
+          {/* On the web the bar would fill its parent's height; the box keeps it thin. */}
+          <View style={styles.progress}>
+            <ProgressBar indeterminate color={cssColor(Palette.navy)} />
+          </View>
+          <View style={styles.handleRow}>
+            <View style={styles.handle} />
+          </View>
         </View>
         <ScrollView onScroll={onScroll} scrollEventThrottle={16} style={styles.list}>
           {children}
@@ -94,6 +116,10 @@ export function LeaderboardSheet({ pageHeight, offset, children, testID }: Leade
     </Animated.View>
   );
 }
+
+// In a browser a mouse drag would select the leaderboard's text, and the next drag would then move
+// the selection instead of the sheet.
+const noTextSelection = Platform.select<ViewStyle>({ web: { userSelect: 'none' } as ViewStyle });
 
 const styles = StyleSheet.create({
   sheet: {
