@@ -1,6 +1,5 @@
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
-import { GameViewModel } from '../../../data/game_view_model';
 import type { GameStatus } from '../../../data/models/game_status';
 import { ZuvoAction } from '../../../data/zuvo_actions';
 import { buildRoundWinners } from '../round_winners';
@@ -16,14 +15,14 @@ export class ScoringController extends BaseController {
     this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.PICK_WINNERS), () => undefined);
   }
 
+  /** The snapshot has a round and its host team is the user's team. */
   isUserHost(): boolean {
-    const hostTeamId = this.gameStatus.currentRound?.hostTeamId;
-    return hostTeamId !== undefined && hostTeamId === GameViewModel.teamId;
+    return this.gameStatus.isUserHost();
   }
 
+  /** The user captains the team of `GameViewModel.teamId`. */
   isUserCaptain(): boolean {
-    const team = this.gameStatus.teams?.find((candidate) => candidate.teamId === GameViewModel.teamId);
-    return team !== undefined && team.captainId === GameViewModel.getUserId();
+    return this.gameStatus.isUserCaptain();
   }
 
   /** Every team but the host team has its final answer in (true when there is no other team). */
