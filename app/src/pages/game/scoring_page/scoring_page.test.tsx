@@ -1,16 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 import { AnswersTimelineeState } from '../../../answers_timeline/answers_timeline';
-import { AppObjectsProvider } from '../../../app_objects';
-import { ProvidedScreenContext } from '../../../common/screen_context';
 import { devLog } from '../../../data/dev_log';
+import { renderRoundScreen } from '../round_render_support';
 import { connectedGame, signInAs, snapshot, team } from '../round_test_support';
 import { ScoringPage } from './scoring_page';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -33,19 +26,8 @@ const scoring = snapshot({
 async function openAs(teamId: string, userId: string) {
   signInAs(teamId, userId);
   const { context } = connectedGame();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppObjectsProvider objects={context.appObjects}>
-        <ProvidedScreenContext.Provider value={context}>
-          <ScoringPage argument={scoring} />
-        </ProvidedScreenContext.Provider>
-      </AppObjectsProvider>
-    </SafeAreaProvider>,
-  );
   // The replayed records arrive, and the 1250 ms entry runs to its end.
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1500);
-  });
+  await renderRoundScreen(<ScoringPage argument={scoring} />, context, 1500);
 }
 
 describe('ScoringPage', () => {
