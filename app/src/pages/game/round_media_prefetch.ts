@@ -1,4 +1,7 @@
+import type { Subscription } from 'rxjs';
 import type { GameStatus } from '../../data/models/game_status';
+import type { ZuvoService } from '../../data/services/zuvo_service';
+import { ZuvoAction } from '../../data/zuvo_actions';
 
 /** How media get into the caches; tests replace both. */
 export const mediaLoader = {
@@ -42,6 +45,17 @@ export function prefetchRoundMedia(status: GameStatus | undefined): void {
       if (!loaded) requested.delete(url);
     })
     .catch(() => requested.delete(url));
+}
+
+/**
+ * Fetches the media named by `status` and by every later snapshot until the subscription ends. It
+ * listens on its own, so that the snapshots do not touch a controller's loading flag.
+ */
+export function prefetchRoundMediaFrom(status: GameStatus | undefined, service: ZuvoService): Subscription {
+  prefetchRoundMedia(status);
+  return service.getResponseStream(ZuvoAction.GAME_STATUS).subscribe((record) => {
+    if (!record.isLoading && record.response?.success === true) prefetchRoundMedia(record.response.message);
+  });
 }
 
 /** Forgets what was fetched (tests). */

@@ -1,11 +1,14 @@
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
+import type { GameStatus } from '../../../data/models/game_status';
 import { ZuvoAction } from '../../../data/zuvo_actions';
+import { prefetchRoundMediaFrom } from '../round_media_prefetch';
 
 /** The host-confirmation screen's controller: its only request starts the round. */
 export class HostConfirmationController extends BaseController {
-  constructor(context: ScreenContext) {
+  constructor(context: ScreenContext, status?: GameStatus) {
     super(context);
+    this.subscriptions.push(prefetchRoundMediaFrom(status, this.zuvoService));
     // Only the loading flag matters: the button stays disabled until the reply arrives.
     this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.START_ROUND), () => undefined);
   }

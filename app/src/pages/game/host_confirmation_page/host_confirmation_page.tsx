@@ -9,7 +9,6 @@ import { AutoSizeText } from '../../../common/auto_size_text';
 import { useScreenContext } from '../../../common/screen_context';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
-import { useRoundMediaPrefetch } from '../use_round_media_prefetch';
 import { HostConfirmationController } from './host_confirmation_controller';
 import { HostEnterAnimation } from './host_enter_animation';
 import { hostConfirmationFor } from './host_role';
@@ -23,10 +22,9 @@ export interface HostConfirmationPageProps {
 /** Before a round: who hosts it and what the user's role is; the host starts the round from here. */
 export function HostConfirmationPage({ argument: status }: HostConfirmationPageProps) {
   const context = useScreenContext();
-  const controller = useController(() => new HostConfirmationController(context));
+  const controller = useController(() => new HostConfirmationController(context, status));
   const [animation] = useState(() => new HostEnterAnimation());
   const insets = useSafeAreaInsets();
-  useRoundMediaPrefetch(status, context.appObjects.zuvoService);
 
   useEffect(() => {
     animation.clock.start();

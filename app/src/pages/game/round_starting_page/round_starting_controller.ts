@@ -1,4 +1,15 @@
 import { BaseController } from '../../../common/base_controller';
+import type { ScreenContext } from '../../../common/screen_context';
+import type { GameStatus } from '../../../data/models/game_status';
+import { prefetchRoundMediaFrom } from '../round_media_prefetch';
 
-/** The round-starting screen sends nothing: the base's connection watch and top bar are all it needs. */
-export class RoundStartingController extends BaseController {}
+/**
+ * The round-starting screen sends nothing: the base's connection watch and top bar are all it needs,
+ * besides fetching the round's picture or clip before the countdown starts.
+ */
+export class RoundStartingController extends BaseController {
+  constructor(context: ScreenContext, status: GameStatus) {
+    super(context);
+    this.subscriptions.push(prefetchRoundMediaFrom(status, this.zuvoService));
+  }
+}

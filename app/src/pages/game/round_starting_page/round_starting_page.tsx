@@ -9,7 +9,6 @@ import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
 import { AnimationClock, RoundCurves } from '../round_animation';
-import { useRoundMediaPrefetch } from '../use_round_media_prefetch';
 import { Leaderboard } from '../widgets/leaderboard';
 import { LeaderboardSheet } from './leaderboard_sheet';
 import { RoundStartingController } from './round_starting_controller';
@@ -33,11 +32,10 @@ export interface RoundStartingPageProps {
 /** Between host confirmation and the question: the round is about to begin, with the leaderboard. */
 export function RoundStartingPage({ argument: status }: RoundStartingPageProps) {
   const context = useScreenContext();
-  const controller = useController(() => new RoundStartingController(context));
+  const controller = useController(() => new RoundStartingController(context, status));
   const [animation] = useState(() => new RoundStartingEnterAnimation());
   const [pageHeight, setPageHeight] = useState(0);
   const insets = useSafeAreaInsets();
-  useRoundMediaPrefetch(status, context.appObjects.zuvoService);
 
   useEffect(() => {
     animation.clock.start();
