@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
@@ -61,6 +62,8 @@ describe('OnboardingMainPage', () => {
 
   beforeAll(async () => {
     await Persistance.init();
+    // Loaded up front, the icon font does not re-render the arrow once its load settles after a test.
+    await MaterialIcons.loadFont();
   });
 
   beforeEach(async () => {
