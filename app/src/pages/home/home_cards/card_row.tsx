@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { RetryingImage } from '../../../common/retrying_image';
 
 export interface CardRowProps {
   picture: ImageSourcePropType;
@@ -12,7 +13,7 @@ export function CardRow({ picture, pictureSide, children }: CardRowProps) {
   const [side, setSide] = useState(0);
   const image = (
     <View key="picture" style={styles.picture} onLayout={(event) => setSide(event.nativeEvent.layout.width)}>
-      <Image source={picture} style={{ width: side, height: side }} resizeMode="contain" />
+      <RetryingImage source={picture} style={{ width: side, height: side }} resizeMode="contain" />
     </View>
   );
   const column = (

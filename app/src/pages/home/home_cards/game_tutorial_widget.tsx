@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ActionButton } from '../../../common/action_button';
 import { cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { darkenColor } from '../../../common/global_helpers';
 import { GradientContainer } from '../../../common/gradient_container';
+import { RetryingImage } from '../../../common/retrying_image';
 import type { ScreenContext } from '../../../common/screen_context';
 import { SizeFade } from '../../../common/size_fade';
 import { Persistance } from '../../../data/persistance';
@@ -62,7 +63,7 @@ export function GameTutorialWidget({ context }: { context: ScreenContext }) {
           <AutoSizeText style={styles.title} maxLines={1}>
             {'Learn how to play Zuvo'}
           </AutoSizeText>
-          <Image source={picture} style={styles.picture} resizeMode="contain" />
+          <RetryingImage source={picture} style={styles.picture} resizeMode="contain" />
           <ActionButton
             caption="Begin Tutorial"
             color={Palette.pink}
