@@ -102,6 +102,8 @@ export function GamePage({ argument }: GamePageProps) {
     <SliverScrollView
       appBar={appBar}
       scrollViewRef={scroll.target.ref}
+      // A tap on Submit while the keyboard shows must submit, not only close the keyboard.
+      keyboardShouldPersistTaps="handled"
       style={{ backgroundColor: cssColor(colors.background) }}
       testID={isUserHost ? 'game-page-host' : 'game-page-player'}
     >
