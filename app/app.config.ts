@@ -57,7 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     publicWebAddress: setting('ZUVO_PUBLIC_WEB_ADDRESS'),
     androidPackage: setting('ZUVO_ANDROID_PACKAGE'),
     iosBundleId: setting('ZUVO_IOS_BUNDLE_ID'),
-    authEmulatorUrl: setting('ZUVO_AUTH_EMULATOR_URL'),
+    // Set but empty means no emulator (a real Firebase project).
+    authEmulatorUrl: process.env.ZUVO_AUTH_EMULATOR_URL,
     googleWebClientId: setting('ZUVO_GOOGLE_WEB_CLIENT_ID'),
     buildNumber,
     // A web address for interests without a picture; empty uses the app's own.

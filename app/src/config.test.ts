@@ -44,6 +44,14 @@ describe('build settings', () => {
     expect(config.firebase).toEqual(defaultConfig.firebase);
   });
 
+  it.each([
+    ['unset', undefined, defaultConfig.authEmulatorUrl],
+    ['set to another address', 'http://192.168.1.20:9099', 'http://192.168.1.20:9099'],
+    ['set empty for a real project', '', ''],
+  ])('takes the emulator address when %s', (_name, authEmulatorUrl, expected) => {
+    expect(resolveConfig({ authEmulatorUrl }, undefined).authEmulatorUrl).toBe(expected);
+  });
+
   it('keeps a file page from inventing a server address', () => {
     expect(resolveConfig(undefined, 'null').gameServerUrl).toBe(defaultConfig.gameServerUrl);
   });

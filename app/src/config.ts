@@ -67,6 +67,8 @@ export function resolveConfig(extra: Settings | undefined, origin: string | unde
     ...defaultConfig,
     ...originDefaults(origin),
     ...setOnly(extra),
+    // An empty emulator address is a choice (production), not a missing setting.
+    ...(typeof extra?.authEmulatorUrl === 'string' ? { authEmulatorUrl: extra.authEmulatorUrl } : {}),
     firebase: { ...defaultConfig.firebase, ...setOnly(extra?.firebase) },
   } as AppConfig;
 }
