@@ -4,7 +4,7 @@ import { GameStatus } from '../../app/src/data/models/game_status';
 import { decodeJson, isJsonObject } from '../../app/src/data/models/json';
 import { encodeSnapshot } from '../src/game/replies';
 import { Phase } from '../src/game/state';
-import { viewFor, viewKeyFor } from '../src/game/view';
+import { memberViewKeys, viewFor, viewKeyFor } from '../src/game/view';
 import { EngineDriver } from './helpers/engine_driver';
 
 const options = { publicBaseUrl: 'https://zuvo.example/' };
@@ -93,6 +93,32 @@ describe('what each player sees', () => {
     assert.equal(keys(), 3, 'host team, Blue and Green while answering');
     game.answerAs('bob', 'Blue final', true);
     assert.equal(keys(), 2, 'host team and everybody else while scoring');
+  });
+
+  it('gives every member, in one pass, the view each would get alone', () => {
+    const game = EngineDriver.create('ann', { teamName: 'Rocket', dataset: 'flags' });
+    for (const user of ['bob', 'cid', 'gus']) game.join(user);
+    const blue = game.createTeam('bob', 'Blue');
+    game.createTeam('gus', 'Green');
+    const check = (moment: string): void => {
+      const members = [...game.game.unassigned, ...game.game.teams.flatMap((team) => team.players)];
+      const expected = new Map(
+        members.map((player) => [player.userId, viewKeyFor(game.game, player.userId)]),
+      );
+      assert.deepEqual(memberViewKeys(game.game), expected, moment);
+    };
+    check('lobby, with cid unassigned');
+    game.joinTeam('cid', blue);
+    game.continueAs('ann');
+    game.startRoundAs('ann');
+    check('round starting');
+    game.advance(game.settings.roundStartingMs);
+    check('answering');
+    game.answerAs('bob', 'x', true);
+    game.answerAs('gus', 'y', true);
+    check('scoring');
+    game.pick('ann', { [blue]: 1 });
+    check('round end');
   });
 });
 

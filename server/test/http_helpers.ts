@@ -123,10 +123,17 @@ export interface WireMessage {
 export class GameClient {
   private readonly _inbox: WireMessage[] = [];
   private readonly _waiters = new Set<() => void>();
+  private _fault?: Error;
   closed = false;
 
   private constructor(private readonly _ws: WebSocket) {
-    _ws.on('message', (data) => {
+    _ws.on('message', (data, isBinary) => {
+      // The app reads text messages only; snapshots are sent from bytes, which must still go as text.
+      if (isBinary) {
+        this._fault ??= new Error(`A binary message: ${data}`);
+        for (const wake of [...this._waiters]) wake();
+        return;
+      }
       const value = decodeJson(data.toString());
       if (!isJsonObject(value) || typeof value['action'] !== 'string')
         throw new Error(`Not a message: ${data}`);
@@ -180,6 +187,11 @@ export class GameClient {
   ): Promise<WireMessage> {
     return new Promise((resolve, reject) => {
       const check = (): boolean => {
+        if (this._fault !== undefined) {
+          finish();
+          reject(this._fault);
+          return true;
+        }
         const index = this._inbox.findIndex(match);
         if (index >= 0) {
           const found = this._inbox[index]!;

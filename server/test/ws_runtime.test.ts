@@ -123,7 +123,7 @@ describe('a restart', () => {
     const sent: string[] = [];
     const link = (userId: string): ClientLink => ({
       userId,
-      send: (text) => sent.push(text),
+      send: (message) => sent.push(String(message)),
       close: () => {},
     });
     await first.handle(

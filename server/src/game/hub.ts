@@ -35,12 +35,13 @@ import type { GameStore } from './game_store';
 import { encodeReply, encodeSnapshot, type Reply, refusalLine, refused } from './replies';
 import { defaultGameSettings, type GameSettings } from './settings';
 import { findPlayer, type GameState } from './state';
-import { buildView, type ViewKey, viewKeyFor } from './view';
+import { buildView, memberViewKeys, type ViewKey, viewKeyFor } from './view';
 
 /** One verified client connection as the runtime sees it. */
 export interface ClientLink {
   readonly userId: string;
-  send(text: string): void;
+  /** Sends one text message, given as text or as its UTF-8 bytes (shared by every recipient of a snapshot). */
+  send(message: string | Buffer): void;
   /** Ends the connection; the app then goes home. */
   close(code: number, reason: string): void;
 }
@@ -269,20 +270,21 @@ export class GameHub {
     safeSend(link, encodeReply(COMMAND_ACTIONS[command.action], reply));
   }
 
-  /** Each connected member gets their view; each view is encoded once. */
+  /** Each connected member gets their view; each view is encoded once, and turned into bytes once. */
   private _broadcast(code: string, game: GameState): void {
     const links = this._links.get(code);
     if (links === undefined || links.size === 0) return;
-    const texts = new Map<ViewKey, string>();
+    const keys = memberViewKeys(game);
+    const messages = new Map<ViewKey, Buffer>();
     for (const link of links) {
-      if (findPlayer(game, link.userId) === undefined) continue;
-      const key = viewKeyFor(game, link.userId);
-      let text = texts.get(key);
-      if (text === undefined) {
-        text = encodeSnapshot(buildView(game, key, this._settings));
-        texts.set(key, text);
+      const key = keys.get(link.userId);
+      if (key === undefined) continue;
+      let message = messages.get(key);
+      if (message === undefined) {
+        message = Buffer.from(encodeSnapshot(buildView(game, key, this._settings)));
+        messages.set(key, message);
       }
-      safeSend(link, text);
+      safeSend(link, message);
     }
   }
 
@@ -401,9 +403,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-function safeSend(link: ClientLink, text: string): void {
+function safeSend(link: ClientLink, message: string | Buffer): void {
   try {
-    link.send(text);
+    link.send(message);
   } catch {
     // A link that is closing takes nothing more; its close is handled on its own.
   }

@@ -17,8 +17,19 @@ export function refused(reason: string, error: string): Reply {
   return { ok: false, error, reason };
 }
 
+// Most replies are a bare success: their text is made once per action.
+const bareSuccesses = new Map<ZuvoAction, string>();
+
 /** The envelope text of a reply, with keys in protocol order. */
 export function encodeReply(action: ZuvoAction, reply: Reply): string {
+  if (reply.ok && reply.payload === undefined) {
+    let text = bareSuccesses.get(action);
+    if (text === undefined) {
+      text = encodeJson({ action: ZuvoExtension.response(action), success: true });
+      bareSuccesses.set(action, text);
+    }
+    return text;
+  }
   const envelope: JsonObject = { action: ZuvoExtension.response(action), success: reply.ok };
   if (reply.ok) {
     if (reply.payload !== undefined) envelope['message'] = reply.payload;

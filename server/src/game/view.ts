@@ -22,8 +22,23 @@ const REVEALED = new Set<Phase>([Phase.SCORING_LAST_STAGE, Phase.ROUND_END, Phas
 const ANSWERS_PRIVATE = new Set<Phase>([Phase.ROUND_STARTING, Phase.ANSWERING]);
 
 export function viewKeyFor(game: GameState, userId: string): ViewKey {
+  return keyForTeam(game, teamOf(game, userId));
+}
+
+/** Every member's view key, in one pass over the game: what `viewKeyFor` gives each of them. */
+export function memberViewKeys(game: GameState): Map<string, ViewKey> {
+  const keys = new Map<string, ViewKey>();
+  for (const team of game.teams) {
+    const key = keyForTeam(game, team);
+    for (const player of team.players) if (!keys.has(player.userId)) keys.set(player.userId, key);
+  }
+  const unassigned = keyForTeam(game, undefined);
+  for (const player of game.unassigned) if (!keys.has(player.userId)) keys.set(player.userId, unassigned);
+  return keys;
+}
+
+function keyForTeam(game: GameState, team: TeamState | undefined): ViewKey {
   if (game.round === undefined || REVEALED.has(game.phase)) return 'all';
-  const team = teamOf(game, userId);
   if (team !== undefined && team.id === game.round.hostTeamId) return 'host';
   if (!ANSWERS_PRIVATE.has(game.phase)) return 'others';
   return team === undefined ? 'outsider' : `team:${team.id}`;

@@ -62,7 +62,7 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new Connection(ws, options.hub, options.verifier, settings, log);
+      const connection = new Connection(ws, socket, options.hub, options.verifier, settings, log);
       connections.add(connection);
       ws.once('close', () => connections.delete(connection));
     });
@@ -102,9 +102,12 @@ class Connection {
   private readonly _limiter: RateLimiter;
   private _refusedInWindow = 0;
   private _windowStart = Date.now();
+  private _corked = false;
 
   constructor(
     private readonly _ws: WebSocket,
+    /** The socket under `_ws`. */
+    private readonly _socket: Duplex,
     private readonly _hub: GameHub,
     private readonly _verifier: TokenVerifier,
     private readonly _settings: typeof DEFAULTS,
@@ -214,13 +217,28 @@ class Connection {
       const ws = this._ws;
       this._link = {
         userId: user.uid,
-        send: (text) => {
-          if (ws.readyState === ws.OPEN) ws.send(text);
-        },
+        send: (message) => this._send(message),
         close: (code, reason) => ws.close(code, reason),
       };
     }
     return this._link;
+  }
+
+  /**
+   * Messages sent within one turn of the event loop leave in one write: a reply and the snapshot that
+   * follows it cost one system call, not two. Their order is kept.
+   */
+  private _send(message: string | Buffer): void {
+    if (this._ws.readyState !== this._ws.OPEN) return;
+    if (!this._corked) {
+      this._corked = true;
+      this._socket.cork();
+      process.nextTick(() => {
+        this._corked = false;
+        this._socket.uncork();
+      });
+    }
+    this._ws.send(message, { binary: false });
   }
 
   private _onClose(): void {
@@ -263,7 +281,7 @@ class Connection {
     error: string,
   ): void {
     this._logRefusal(requestName, gameCode, reason);
-    if (this._ws.readyState === this._ws.OPEN) this._ws.send(encodeReply(action, refused(reason, error)));
+    this._send(encodeReply(action, refused(reason, error)));
   }
 
   private _logRefusal(requestName: string, gameCode: string, reason: string): void {
