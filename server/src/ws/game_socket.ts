@@ -6,6 +6,7 @@ import type { TokenVerifier, VerifiedUser } from '../auth/token_verifier';
 import { COMMAND_ACTIONS, type Command } from '../game/commands';
 import type { ClientLink, GameHub } from '../game/hub';
 import { encodeReply, refusalLine, refused } from '../game/replies';
+import { PingWheel } from './ping_wheel';
 import { RateLimiter } from './rate_limiter';
 import { decodeRequest } from './request_decoder';
 
@@ -49,6 +50,7 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
     perMessageDeflate: false,
   });
   const connections = new Set<Connection>();
+  const pinger = new PingWheel<Connection>(settings.pingIntervalMs);
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     let pathname: string;
@@ -64,21 +66,21 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
     wss.handleUpgrade(request, socket, head, (ws) => {
       const connection = new Connection(ws, socket, options.hub, options.verifier, settings, log);
       connections.add(connection);
-      ws.once('close', () => connections.delete(connection));
+      pinger.add(connection);
+      ws.once('close', () => {
+        connections.delete(connection);
+        pinger.delete(connection);
+      });
     });
   };
   server.on('upgrade', onUpgrade);
-
-  const pinger = setInterval(() => {
-    for (const connection of connections) connection.ping();
-  }, settings.pingIntervalMs);
 
   return {
     get connectionCount() {
       return connections.size;
     },
     async close() {
-      clearInterval(pinger);
+      pinger.stop();
       server.off('upgrade', onUpgrade);
       const ending = [...connections];
       for (const connection of ending) connection.terminate();
