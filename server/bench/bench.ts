@@ -12,13 +12,14 @@ import fs from 'node:fs';
 import inspector from 'node:inspector';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../src/config';
 import { startServer } from '../src/server';
 import { BENCH_PROJECT_ID, startPrivateEmulator } from './private_emulator';
 import type { BenchPlayer, FromLoad, LoadReport, ToLoad } from './protocol';
+import { describeStall, watchStalls, worstStall } from './stalls';
 
 interface Options {
   games: number[];
@@ -32,6 +33,7 @@ interface Options {
 }
 
 const PLAYERS_PER_GAME = 6;
+const STALL_MS = 100;
 
 function readOptions(argv: string[]): Options {
   const options: Options = {
@@ -231,6 +233,13 @@ async function main(): Promise<void> {
         'KB/player',
         'loop busy%',
         'loop p99 ms',
+        'loop max ms',
+        'GC ms',
+        'GC max ms',
+        'stalls>100ms',
+        'worst stall ms (ran+waited)',
+        'load stalls',
+        'worst load stall',
         'load CPU%',
         'behind',
         'refused',
@@ -263,6 +272,12 @@ async function main(): Promise<void> {
       await delay(options.warmupSeconds * 1000);
       for (const load of loads) load.send({ type: 'reset' });
       const profiler = options.profileFile === undefined ? undefined : await startProfiler();
+      const pauses: number[] = [];
+      const gc = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) pauses.push(entry.duration);
+      });
+      gc.observe({ entryTypes: ['gc'] });
+      const stopWatching = watchStalls(STALL_MS);
       const loop = monitorEventLoopDelay({ resolution: 10 });
       loop.enable();
       const cpuBefore = process.cpuUsage();
@@ -284,6 +299,9 @@ async function main(): Promise<void> {
         console.log(`  profile of this window: ${file}`);
       }
       loop.disable();
+      gc.disconnect();
+      const stalls = stopWatching();
+      const loadStalls = reports.flatMap((r) => r.stalls);
       const memory = process.memoryUsage();
 
       const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -313,6 +331,13 @@ async function main(): Promise<void> {
           ((memory.rss - idle.rss) / 1024 / playerCount).toFixed(1),
           (elu.utilization * 100).toFixed(0),
           (loop.percentile(99) / 1e6).toFixed(1),
+          (loop.max / 1e6).toFixed(0),
+          pauses.reduce((sum, pause) => sum + pause, 0).toFixed(0),
+          Math.max(0, ...pauses).toFixed(0),
+          stalls.length,
+          describeStall(worstStall(stalls)),
+          loadStalls.length,
+          describeStall(worstStall(loadStalls)),
           reports.map((r) => r.cpuPercent.toFixed(0)).join('+'),
           sum('behind'),
           sum('refused'),

@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { BenchPlayer, FromLoad, LoadReport, ToLoad } from './protocol';
+import { watchStalls } from './stalls';
 
 const SNAPSHOT_PREFIX = '{"action":"gameStatus"';
 const STATUS_CODE = /"game_status_code":(\d+)/;
@@ -13,6 +14,7 @@ const SETUP_CONCURRENCY = 25;
 const REQUEST_TIMEOUT_MS = 30_000;
 // A change that has not reached everybody after this long is written off.
 const LOST_AFTER_MS = 10_000;
+const STALL_MS = 100;
 
 const stats = {
   latencies: [] as number[],
@@ -22,6 +24,7 @@ const stats = {
   behind: 0,
   since: performance.now(),
   cpu: process.cpuUsage(),
+  stalls: watchStalls(STALL_MS),
 };
 let connections = 0;
 
@@ -289,6 +292,7 @@ function report(): LoadReport {
     seconds,
     connections,
     cpuPercent: ((cpu.user + cpu.system) / 1e6 / seconds) * 100,
+    stalls: stats.stalls(),
   };
 }
 
@@ -300,6 +304,8 @@ function reset(): void {
   stats.behind = 0;
   stats.since = performance.now();
   stats.cpu = process.cpuUsage();
+  stats.stalls();
+  stats.stalls = watchStalls(STALL_MS);
 }
 
 process.on('message', (message: ToLoad) => {

@@ -1,5 +1,7 @@
 /** Messages between the bench (which runs the server) and its load processes. */
 
+import type { Stall } from './stalls';
+
 export interface BenchPlayer {
   uid: string;
   token: string;
@@ -28,6 +30,8 @@ export interface LoadReport {
   connections: number;
   /** CPU of the load process over the report, in percent of one core. */
   cpuPercent: number;
+  /** Turns of the load process over 100 ms: receipts in them are late by up to that much. */
+  stalls: Stall[];
 }
 
 export type FromLoad =
