@@ -38,7 +38,7 @@ const STALL_MS = 100;
 function readOptions(argv: string[]): Options {
   const options: Options = {
     // 1667 games are 10,002 players: the aim.
-    games: [100, 200, 400, 800, 1200, 1400, 1550, 1667, 2000, 2400, 2800],
+    games: [100, 200, 400, 800, 1200, 1400, 1550, 1667, 2000, 2400, 2800, 3200],
     windowSeconds: 15,
     warmupSeconds: 5,
     loadProcesses: 3,
