@@ -15,7 +15,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testTimeout,
       transform: { ...preset.transform, '\\.mjs$': babel },
       transformIgnorePatterns: [esm],
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
@@ -24,7 +23,6 @@ module.exports = {
     {
       displayName: 'integration',
       testEnvironment: 'node',
-      testTimeout,
       testMatch: ['**/*.int.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [esm],
