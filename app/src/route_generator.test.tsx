@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createAppObjects } from './app_objects';
 import { Persistance } from './data/persistance';
 import { AppRoot } from './main';
 import { navigationRef, routeNameOf } from './my_app';
-import { START_ENTER_MS } from './pages/start/start_enter_animation';
 import {
   ERROR_SCREEN,
   ROUTE_TABLE,
   RouteGenerator,
   type RouteTable,
   type ScreenProps,
-  withoutControllerArgumentWarning,
 } from './route_generator';
 import type { RouteName } from './routes';
 
@@ -82,35 +80,9 @@ describe('RouteGenerator.generateRoute', () => {
   });
 });
 
-describe('withoutControllerArgumentWarning', () => {
-  const warning = (path: string) =>
-    `Non-serializable values were found in the navigation state. Check:\n\n${path} ([object Set])\n\nThis can break usage such as persisting and restoring state.`;
-
-  it.each([
-    ['the create-game controller', warning('createGame/dataset > params.argument._listeners'), false],
-    ['the controller itself', warning('createGame/dataset > params.argument (Function)'), false],
-    ['another route', warning('game > params.argument._listeners'), true],
-    ['another parameter of the route', warning('createGame/dataset > params.other'), true],
-    ['any other warning', 'Found screens with the same name nested inside one another.', true],
-  ])('drops only the warning about the create-game controller: %s', (_case, message, passed) => {
-    const warn = jest.fn();
-    withoutControllerArgumentWarning(warn)(message, 'more');
-    expect(warn).toHaveBeenCalledTimes(passed ? 1 : 0);
-    if (passed) expect(warn).toHaveBeenCalledWith(message, 'more');
-  });
-});
-
 describe('the app stack', () => {
   beforeAll(async () => {
     await Persistance.init();
-  });
-
-  // The start screen's entry runs on the fake clock, inside act, to its end.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(async () => {
-    // Unmounted on the fake clock: what the app left scheduled on it goes with the clock.
-    await act(async () => cleanup());
-    jest.useRealTimers();
   });
 
   const show = (firstRoute: string) =>
@@ -132,9 +104,7 @@ describe('the app stack', () => {
 
   it('opens screens above each other and goes back through the table', async () => {
     show('start');
-    const guest = await screen.findByTestId('guest-sign-in');
-    act(() => jest.advanceTimersByTime(START_ENTER_MS));
-    fireEvent.press(guest);
+    fireEvent.press(await screen.findByTestId('guest-sign-in'));
     await waitFor(() => expect(routeNameOf(navigationRef.getCurrentRoute()!)).toBe('start/anon'));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['start', 'start/anon']);
 

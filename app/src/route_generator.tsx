@@ -105,24 +105,6 @@ export const RouteGenerator = {
   },
 };
 
-// The create-game flow hands its controller to "createGame/dataset" by design, so React Navigation's
-// serializability warning about that one argument is a false alarm.
-const CONTROLLER_ARGUMENT_WARNING =
-  /^Non-serializable values were found in the navigation state\. Check:\s+createGame\/dataset > params\.argument[.[ ]/;
-
-/** `warn` without React Navigation's warning about the create-game controller in the route arguments. */
-export function withoutControllerArgumentWarning(
-  warn: (...data: unknown[]) => void,
-): (...data: unknown[]) => void {
-  return (...data) => {
-    if (typeof data[0] === 'string' && CONTROLLER_ARGUMENT_WARNING.test(data[0])) return;
-    warn(...data);
-  };
-}
-
-// On the console itself, not LogBox.ignoreLogs: LogBox does nothing on the web and is not there in Jest.
-console.warn = withoutControllerArgumentWarning(console.warn.bind(console));
-
 type StackParams = Record<string, RouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<StackParams>();
