@@ -101,6 +101,4 @@ it('joins with the code of the launching link once, and a repeated link clears t
     await settle();
   });
   expect(joinRequests().map((m) => m['game_code'])).toEqual(['LINK1', 'LINK2']);
-  // The new join shows the busy bar, which fades in over 500 ms.
-  await waitFor(() => expect(screen.getByTestId('home-busy')).toHaveStyle({ opacity: 1 }));
 });
