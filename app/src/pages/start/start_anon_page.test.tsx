@@ -8,8 +8,6 @@ import { devLog } from '../../data/dev_log';
 import { _Controller, type GuestAuth, userNameError } from './start_anon_controller';
 import { StartAnonPage } from './start_anon_page';
 
-const SETTLE_MS = 250;
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -88,28 +86,15 @@ describe('StartAnonPage', () => {
     return ctx;
   };
   const continueButton = () => screen.getByTestId('continue-button');
-  // The field's label and error and the button's cross-fade glide for up to 250 ms.
-  const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
-  const type = (text: string) => {
-    fireEvent.changeText(screen.getByTestId('user-name-field'), text);
-    settle();
-  };
-  const pressContinue = async () => {
-    await act(async () => fireEvent.press(continueButton()));
-    settle();
-  };
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('user-name-field'), text);
 
   beforeEach(() => {
-    jest.useFakeTimers();
     auth = new FakeGuestAuth();
     controller = new _Controller(auth);
     jest.spyOn(devLog, 'write').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   it('keeps Continue disabled without an error on an empty field, and says why for blanks only', () => {
     show();
@@ -138,7 +123,7 @@ describe('StartAnonPage', () => {
   it('signs in as a guest under the name exactly as typed and leaves only home', async () => {
     const ctx = show();
     type(' abc ');
-    await pressContinue();
+    await act(async () => fireEvent.press(continueButton()));
     expect(auth.names).toEqual([' abc ']);
     expect(ctx.navigations).toEqual([{ kind: 'resetTo', route: 'start/home', argument: undefined }]);
     expect(screen.getByTestId('guest-spinner')).toBeTruthy();
@@ -155,7 +140,7 @@ describe('StartAnonPage', () => {
       const ctx = show();
       auth[failure] = new Error('offline');
       type('Ada');
-      await pressContinue();
+      await act(async () => fireEvent.press(continueButton()));
 
       expect(devLog.write).toHaveBeenCalledWith(logLine);
       expect(ctx.hiddenMessages).toBe(1);
@@ -167,7 +152,7 @@ describe('StartAnonPage', () => {
       expect(continueButton()).toBeEnabled();
 
       auth[failure] = undefined;
-      await pressContinue();
+      await act(async () => fireEvent.press(continueButton()));
       expect(ctx.hiddenMessages).toBe(2);
       expect(ctx.messages).toHaveLength(1);
       expect(ctx.navigations).toEqual([{ kind: 'resetTo', route: 'start/home', argument: undefined }]);

@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { User, UserCredential } from 'firebase/auth';
 import { type Animated, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
 import { type StartAuth, StartController } from './start_controller';
-import { START_ENTER_MS, StartEnterAnimation } from './start_enter_animation';
+import { StartEnterAnimation } from './start_enter_animation';
 import { StartPage } from './start_page';
 
 const METRICS = {
@@ -94,12 +93,7 @@ describe('StartEnterAnimation', () => {
 
 describe('StartPage', () => {
   const original = Platform.OS;
-  // Loaded up front, the icon font does not re-render the buttons once its load settles after a test.
-  beforeAll(() => MaterialIcons.loadFont());
-  // The entry runs on the fake clock, inside act, to its end.
-  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    jest.useRealTimers();
     Platform.OS = original;
   });
 
@@ -112,7 +106,6 @@ describe('StartPage', () => {
         </WithScreenContext>
       </SafeAreaProvider>,
     );
-    act(() => jest.advanceTimersByTime(START_ENTER_MS));
     return context;
   };
 
