@@ -1,10 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dataset } from '../../data/models/rest_models/get_info';
 import { DatasetCard } from './dataset_card';
-
-// The card's colour changes take 250 ms.
-const CARD_CHANGE_MS = 250;
 
 function pictureOf(dataset: Dataset): unknown {
   const view = render(<DatasetCard dataset={dataset} selected={false} onTap={() => {}} />);
@@ -24,21 +21,14 @@ it('shows the set picture, or the fallback picture when the set has none', () =>
   expect(fallback).toBeTruthy();
 });
 
-describe('a shown card', () => {
-  // The tint glides in once the card is shown: the fake clock lets the test run the glide to its end.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it.each([
-    ['Art And Design', 3],
-    ['Movies', 1],
-  ])('lets %j take %i line(s) and shows the number of questions', (name, lines) => {
-    render(
-      <DatasetCard dataset={new Dataset({ name, datasetType: 't', total: 12 })} selected onTap={() => {}} />,
-    );
-    act(() => jest.advanceTimersByTime(CARD_CHANGE_MS));
-    expect(screen.getByText(name).props.numberOfLines).toBe(lines);
-    expect(screen.getByText('12')).toBeTruthy();
-    expect(screen.getByText(/Questions/)).toBeTruthy();
-  });
+it.each([
+  ['Art And Design', 3],
+  ['Movies', 1],
+])('lets %j take %i line(s) and shows the number of questions', (name, lines) => {
+  render(
+    <DatasetCard dataset={new Dataset({ name, datasetType: 't', total: 12 })} selected onTap={() => {}} />,
+  );
+  expect(screen.getByText(name).props.numberOfLines).toBe(lines);
+  expect(screen.getByText('12')).toBeTruthy();
+  expect(screen.getByText(/Questions/)).toBeTruthy();
 });

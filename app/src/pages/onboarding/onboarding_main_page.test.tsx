@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
@@ -62,8 +61,6 @@ describe('OnboardingMainPage', () => {
 
   beforeAll(async () => {
     await Persistance.init();
-    // Loaded up front, the icon font does not re-render the arrow once its load settles after a test.
-    await MaterialIcons.loadFont();
   });
 
   beforeEach(async () => {

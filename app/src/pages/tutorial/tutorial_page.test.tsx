@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,8 +17,6 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 const WIDTH = 390;
-// The arrows fade in 150 ms and the dots change colour in 250 ms.
-const SETTLE_MS = 250;
 
 describe('the tutorial pages', () => {
   it('keep their texts exactly, doubled blanks and spelling included', () => {
@@ -70,12 +67,7 @@ describe('the tutorial pages', () => {
 describe('TutorialPage', () => {
   let context: ReturnType<typeof createRecordingScreenContext>;
 
-  // Loaded up front, the icon font does not re-render the arrows once its load settles after a test.
-  beforeAll(() => MaterialIcons.loadFont());
-
   beforeEach(() => {
-    // The fades run on the fake clock, inside act, to their end.
-    jest.useFakeTimers();
     context = createRecordingScreenContext();
     context.stackDepth = 2;
     render(
@@ -96,9 +88,7 @@ describe('TutorialPage', () => {
     });
   });
 
-  afterEach(() => jest.useRealTimers());
-
-  const swipeTo = (position: number) => {
+  const swipeTo = (position: number) =>
     fireEvent.scroll(screen.getByTestId('tutorial-pager'), {
       nativeEvent: {
         contentOffset: { x: position * WIDTH, y: 0 },
@@ -106,8 +96,6 @@ describe('TutorialPage', () => {
         layoutMeasurement: { width: WIDTH, height: 600 },
       },
     });
-    act(() => jest.advanceTimersByTime(SETTLE_MS));
-  };
   const disabled = (testId: string) => screen.getByTestId(testId).props.accessibilityState?.disabled === true;
 
   it('opens with the left arrow off and the right arrow on', () => {
