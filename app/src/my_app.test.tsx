@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
+import { PHONE_METRICS } from '../test/phone_metrics';
 import { createAppObjects } from './app_objects';
 import { Persistance } from './data/persistance';
 import { FirebaseAuthService } from './data/services/firebase_auth_service';
 import { AppRoot } from './main';
 import { getFirstRoute, navigationRef, routeNameOf } from './my_app';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const currentRoute = (): string | undefined => {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
@@ -33,7 +29,7 @@ describe('MyApp', () => {
     render(
       <AppRoot
         objects={createAppObjects()}
-        initialMetrics={METRICS}
+        initialMetrics={PHONE_METRICS}
         initialize={initialize}
         firstRoute={() => 'onboarding'}
       />,
@@ -57,7 +53,7 @@ describe('MyApp', () => {
   it.each([false, true])('opens the route the rule picks (onboarding seen: %s)', async (seen) => {
     await Persistance.setOnboardingStatus(seen);
     signedIn(false);
-    render(<AppRoot objects={createAppObjects()} initialMetrics={METRICS} />);
+    render(<AppRoot objects={createAppObjects()} initialMetrics={PHONE_METRICS} />);
     await waitFor(() => expect(currentRoute()).toBe(seen ? 'start' : 'onboarding'));
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
@@ -71,7 +67,7 @@ describe('MyApp', () => {
     render(
       <AppRoot
         objects={createAppObjects()}
-        initialMetrics={METRICS}
+        initialMetrics={PHONE_METRICS}
         initialize={initialize}
         firstRoute={() => 'start'}
       />,

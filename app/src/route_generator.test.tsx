@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { PHONE_METRICS } from '../test/phone_metrics';
 import { createAppObjects } from './app_objects';
 import { Persistance } from './data/persistance';
 import { AppRoot } from './main';
@@ -12,11 +13,6 @@ import {
   type ScreenProps,
 } from './route_generator';
 import type { RouteName } from './routes';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 // Every row of the table: its transition and whether its screen is handed the argument.
 const ROWS: readonly [RouteName, 'fade' | 'standard', boolean][] = [
@@ -89,7 +85,7 @@ describe('the app stack', () => {
     render(
       <AppRoot
         objects={createAppObjects()}
-        initialMetrics={METRICS}
+        initialMetrics={PHONE_METRICS}
         initialize={async () => true}
         firstRoute={() => firstRoute}
       />,

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ReplaySubject } from 'rxjs';
+import { PHONE_METRICS } from '../../test/phone_metrics';
 import { type AppObjects, createAppObjects } from '../app_objects';
 import { devLog } from '../data/dev_log';
 import { ResponseStatus, ZuvoResponse } from '../data/models/zuvo_response';
@@ -28,11 +29,6 @@ class ScriptedSocket implements WebSocketLike {
     this.onclose?.({});
   }
 }
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -268,7 +264,7 @@ describe('BaseController', () => {
 
     it('draws the default bar 56 high in pink with its back arrow', async () => {
       render(
-        <SafeAreaProvider initialMetrics={METRICS}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
           <SliverScrollView appBar={controller.getSliverAppBar()} />
         </SafeAreaProvider>,
       );

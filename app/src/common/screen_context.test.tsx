@@ -9,15 +9,11 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { PHONE_METRICS } from '../../test/phone_metrics';
 import { AppObjectsProvider, createAppObjects } from '../app_objects';
 import type { SliverAppBarSpec } from './base_controller';
 import { type ScreenContext, ScreenHost, useScreenContext } from './screen_context';
 import { SliverScrollView } from './sliver_app_bar';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const BAR: SliverAppBarSpec = {
   backgroundColor: 0xffffffff,
@@ -107,7 +103,7 @@ function LobbyLikeScreen({ onContext }: { onContext: (context: ScreenContext) =>
 function renderHost(children: ReactNode): RenderResult {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AppObjectsProvider objects={createAppObjects()}>
         <PaperProvider>
           <NavigationContainer ref={navigationRef}>

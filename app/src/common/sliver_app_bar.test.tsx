@@ -1,13 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS } from '../../test/phone_metrics';
 import type { SliverAppBarSpec } from './base_controller';
 import { SliverScrollView, type SliverScrollViewProps } from './sliver_app_bar';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const BAR: SliverAppBarSpec = {
   backgroundColor: 0xffef4669,
@@ -33,7 +29,7 @@ const BAR: SliverAppBarSpec = {
 // Waits for the bar so that the back arrow's icon font has settled inside act.
 async function renderView(props: Partial<SliverScrollViewProps> = {}): Promise<void> {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <SliverScrollView appBar={BAR} {...props} />
     </SafeAreaProvider>,
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
 import { Dataset, GetInfo } from '../../data/models/rest_models/get_info';
@@ -8,10 +9,6 @@ import { AppRoot } from '../../main';
 import { navigationRef, routeNameOf } from '../../my_app';
 import { createHarness, type Harness, settle } from '../home/testing/test_kit';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 let harness: Harness;
 
 beforeAll(() => Persistance.init());
@@ -37,7 +34,7 @@ it('creates a game with the chosen host type and interest, and the lobby replace
   render(
     <AppRoot
       objects={harness.appObjects}
-      initialMetrics={METRICS}
+      initialMetrics={PHONE_METRICS}
       initialize={async () => true}
       firstRoute={() => 'createGame/host'}
     />,

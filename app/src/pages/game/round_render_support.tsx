@@ -2,18 +2,14 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { AppObjectsProvider } from '../../app_objects';
 import { ProvidedScreenContext, type ScreenContext } from '../../common/screen_context';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** Renders `screen`; with fake timers on, then lets `ms` pass so replies and entries run. */
 export async function renderRoundScreen(screen: ReactElement, context: ScreenContext, ms = 0): Promise<void> {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AppObjectsProvider objects={context.appObjects}>
         <ProvidedScreenContext.Provider value={context}>{screen}</ProvidedScreenContext.Provider>
       </AppObjectsProvider>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
 import type { JsonObject } from '../../data/models/json';
@@ -6,10 +7,6 @@ import { Persistance } from '../../data/persistance';
 import { AppRoot } from '../../main';
 import { createHarness, type Harness, settle } from '../home/testing/test_kit';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 let harness: Harness;
 
 const player = (id: string, name: string) => ({ user_id: id, user_name: name });
@@ -40,7 +37,7 @@ async function openLobby(userId: string, first: JsonObject = snapshot()): Promis
   render(
     <AppRoot
       objects={harness.appObjects}
-      initialMetrics={METRICS}
+      initialMetrics={PHONE_METRICS}
       initialize={async () => true}
       firstRoute={() => 'gameLobby'}
     />,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
 import { GetInfo } from '../../data/models/rest_models/get_info';
@@ -11,11 +12,6 @@ import { RestService } from '../../data/services/rest_service';
 import { AppRoot } from '../../main';
 import { HomeController } from './controllers/home_controller';
 import { createHarness, type Harness, settle } from './testing/test_kit';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let harness: Harness;
 let verify: jest.SpyInstance;
@@ -47,7 +43,7 @@ function openHome() {
   render(
     <AppRoot
       objects={harness.appObjects}
-      initialMetrics={METRICS}
+      initialMetrics={PHONE_METRICS}
       initialize={async () => true}
       firstRoute={() => 'start/home'}
     />,

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import type { User } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
 import { GetInfo } from '../../data/models/rest_models/get_info';
@@ -32,10 +33,6 @@ jest.mock('expo-linking', () => {
 });
 
 const linking = Linking as unknown as { getInitialURL: jest.Mock; __emit: (url: string) => void };
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 let harness: Harness;
 
 beforeAll(() => Persistance.init());
@@ -67,7 +64,7 @@ it('joins with the code of the launching link once, and a repeated link clears t
   render(
     <AppRoot
       objects={harness.appObjects}
-      initialMetrics={METRICS}
+      initialMetrics={PHONE_METRICS}
       initialize={async () => true}
       firstRoute={() => 'start/home'}
     />,

@@ -2,16 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { User, UserCredential } from 'firebase/auth';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { Palette } from '../../common/app_theme';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
 import { devLog } from '../../data/dev_log';
 import { _Controller, type GuestAuth, userNameError } from './start_anon_controller';
 import { StartAnonPage } from './start_anon_page';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** A sign-in service whose steps the test settles by hand. */
 class FakeGuestAuth implements GuestAuth {
@@ -75,7 +71,7 @@ describe('StartAnonPage', () => {
 
   const show = (ctx = context()) => {
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <PaperProvider>
           <WithScreenContext context={ctx}>
             <StartAnonPage controller={controller} />

@@ -3,15 +3,11 @@ import type { User, UserCredential } from 'firebase/auth';
 import { type Animated, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
 import { type StartAuth, StartController } from './start_controller';
 import { StartEnterAnimation } from './start_enter_animation';
 import { StartPage } from './start_page';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** A sign-in service whose sign-in state the test moves by hand. */
 class FakeStartAuth implements StartAuth {
@@ -100,7 +96,7 @@ describe('StartPage', () => {
   const show = () => {
     const context = createRecordingScreenContext();
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <WithScreenContext context={context}>
           <StartPage controller={new StartController(new FakeStartAuth())} />
         </WithScreenContext>

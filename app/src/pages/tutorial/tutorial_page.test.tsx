@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
 import {
   nextPageOf,
@@ -12,10 +13,6 @@ import {
 } from './tutorial_model';
 import { TutorialPage } from './tutorial_page';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const WIDTH = 390;
 
 describe('the tutorial pages', () => {
@@ -71,7 +68,7 @@ describe('TutorialPage', () => {
     context = createRecordingScreenContext();
     context.stackDepth = 2;
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <PaperProvider>
           <WithScreenContext context={context}>
             <TutorialPage />
