@@ -21,6 +21,70 @@ export interface OpenOptions {
   routeGameSocket?: boolean;
   /** The address the player opens first, such as a join link (default: the app's own). */
   url?: string;
+  /** Delays of the routed game connection, as a slow phone network would add (default: none). */
+  delay?: NetworkDelay;
+}
+
+/** A delay of each message of one direction: `ms` plus a random share of `jitterMs`. */
+export interface DirectionDelay {
+  ms: number;
+  jitterMs?: number;
+}
+
+/** Delays of a game connection per direction; messages of a direction keep their order. */
+export interface NetworkDelay {
+  /** From the app to the server. */
+  up?: DirectionDelay;
+  /** From the server to the app. */
+  down?: DirectionDelay;
+}
+
+/**
+ * One direction of a delayed connection: each item is handed on once its own delay has passed, but
+ * never before an item that came earlier, as on a real (ordered) connection.
+ */
+export class DelayedLane {
+  private readonly _queue: { due: number; deliver: () => void }[] = [];
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _lastDue = 0;
+
+  constructor(
+    private readonly _delay: () => DirectionDelay | undefined,
+    private readonly _random: () => number = Math.random,
+  ) {}
+
+  push(deliver: () => void): void {
+    const delay = this._delay();
+    const ms = delay === undefined ? 0 : delay.ms + (delay.jitterMs ?? 0) * this._random();
+    if (ms <= 0 && this._queue.length === 0) {
+      deliver();
+      return;
+    }
+    const due = Math.max(Date.now() + ms, this._lastDue);
+    this._lastDue = due;
+    this._queue.push({ due, deliver });
+    this._arm();
+  }
+
+  /** Drops what is still on its way (a connection cut on the way). */
+  clear(): void {
+    this._queue.length = 0;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private _arm(): void {
+    if (this._timer !== undefined || this._queue.length === 0) return;
+    this._timer = setTimeout(
+      () => {
+        this._timer = undefined;
+        const now = Date.now();
+        while (this._queue.length > 0 && this._queue[0].due <= now) this._queue.shift()?.deliver();
+        this._arm();
+      },
+      Math.max(0, this._queue[0].due - Date.now()),
+    );
+  }
 }
 
 // The device keys of what a returning player has seen already.
@@ -46,6 +110,9 @@ export class Player {
   page: Page;
   private _offline = false;
   private readonly _sockets = new Set<WebSocketRoute>();
+  private readonly _lanes = new Set<DelayedLane>();
+  /** The delays of the game connection now; `setDelay` changes them for later messages. */
+  private _delay: NetworkDelay = {};
 
   private constructor(
     readonly name: string,
@@ -74,6 +141,7 @@ export class Player {
     }
     const page = await context.newPage();
     const player = new Player(name, context, page, origin);
+    if (options.delay !== undefined) player.setDelay(options.delay);
     if (options.routeGameSocket !== false) await player._routeGameSocket();
     await page.goto(options.url ?? origin);
     return player;
@@ -87,29 +155,50 @@ export class Player {
       }
       const server = socket.connectToServer();
       this._sockets.add(socket);
+      const up = new DelayedLane(() => this._delay.up);
+      const down = new DelayedLane(() => this._delay.down);
+      this._lanes.add(up).add(down);
+      const forget = () => {
+        this._sockets.delete(socket);
+        this._lanes.delete(up);
+        this._lanes.delete(down);
+      };
       socket.onMessage((message) => {
         if (typeof message === 'string') this._recordSent(message);
-        server.send(message);
+        up.push(() => server.send(message));
       });
       server.onMessage((message) => {
-        if (typeof message === 'string') this._record(message);
-        socket.send(message);
+        down.push(() => {
+          if (typeof message === 'string') this._record(message);
+          socket.send(message);
+        });
       });
+      // A close travels behind the messages sent before it.
       socket.onClose((code, reason) => {
-        this._sockets.delete(socket);
-        void server.close({ code, reason });
+        forget();
+        up.push(() => void server.close({ code, reason }));
       });
       server.onClose((code, reason) => {
-        this._sockets.delete(socket);
-        void socket.close({ code, reason });
+        forget();
+        down.push(() => void socket.close({ code, reason }));
       });
     });
+  }
+
+  /**
+   * Delays the game connection from now on (each direction by its delay plus a random share of its
+   * jitter, in order); `{}` takes the delays away. Needs the routed game connection.
+   */
+  setDelay(delay: NetworkDelay): void {
+    this._delay = delay;
   }
 
   /** The player's network goes away: the game connection breaks and nothing new gets through. */
   async dropConnection(): Promise<void> {
     this._offline = true;
     await this.context.setOffline(true);
+    for (const lane of [...this._lanes]) lane.clear();
+    this._lanes.clear();
     for (const socket of [...this._sockets]) {
       this._sockets.delete(socket);
       // What the app sees of a connection lost on the way: closed without its asking.
