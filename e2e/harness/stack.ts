@@ -29,6 +29,8 @@ export interface StackOptions {
   sets: readonly TestSet[];
   /** Game server settings (environment variables) over the quick defaults below. */
   settings?: Record<string, string>;
+  /** The game server's port (default 8080); the web build talks to whatever origin served it. */
+  port?: number;
 }
 
 export interface Stack {
@@ -57,6 +59,19 @@ export const QUICK_SETTINGS: Readonly<Record<string, string>> = {
   ZUVO_HTTP_REQUESTS_PER_MINUTE: '100000',
 };
 
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, STACK_HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -73,10 +88,12 @@ function cleanEnv(): Record<string, string | undefined> {
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {
-  if (!(await portIsFree(STACK_PORT))) {
+  const port = options.port ?? STACK_PORT;
+  const origin = `http://${STACK_HOST}:${port}`;
+  if (!(await portIsFree(port))) {
     throw new Error(
-      `Port ${STACK_PORT} on ${STACK_HOST} is in use. The e2e stack needs it: the default web build talks to ` +
-        `${ORIGIN}. Stop whatever listens there (a running "npm start"?) and run the tests again.`,
+      `Port ${port} on ${STACK_HOST} is in use. The e2e stack needs it: the default web build talks to ` +
+        `${origin}. Stop whatever listens there (a running "npm start"?) and run the tests again.`,
     );
   }
   await ensureWebBuild();
@@ -100,8 +117,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         ...QUICK_SETTINGS,
         ...options.settings,
         ZUVO_HOST: STACK_HOST,
-        ZUVO_PORT: String(STACK_PORT),
-        ZUVO_PUBLIC_URL: ORIGIN,
+        ZUVO_PORT: String(port),
+        ZUVO_PUBLIC_URL: origin,
         ZUVO_WEB_DIR: DIST,
         ZUVO_DATA_DIR: path.join(work, 'data'),
         ZUVO_QUESTIONS_DIR: questionsDir,
@@ -111,9 +128,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     });
     stops.push(() => server.stop());
     await waitUntil(
-      `the game server answering at ${ORIGIN}/prod/getInfo`,
+      `the game server answering at ${origin}/prod/getInfo`,
       () =>
-        fetch(`${ORIGIN}/prod/getInfo`).then(
+        fetch(`${origin}/prod/getInfo`).then(
           (response) => response.ok,
           () => false,
         ),
@@ -123,7 +140,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const ensureEmulator = async () => {
       stops.push(await startAuthEmulator());
     };
-    return { origin: ORIGIN, questions, ensureEmulator, stop };
+    return { origin, questions, ensureEmulator, stop };
   } catch (error) {
     await stop();
     throw error;
