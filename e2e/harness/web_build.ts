@@ -9,6 +9,11 @@ import { APP_DIR, DIST, ROOT } from './paths';
 
 const run = promisify(execFile);
 
+// The app's own step that writes the brotli and gzip copies the server sends.
+const { compressBuild } = require('../../app/scripts/compress_web.js') as {
+  compressBuild: (dir: string) => number;
+};
+
 /** What the default build must contain: the address the e2e game server listens on. */
 export const DEFAULT_GAME_SERVER_URL = 'ws://127.0.0.1:8080/prod';
 
@@ -40,6 +45,10 @@ export function staleness(dist = DIST): string | undefined {
   if (!existsSync(index)) return 'there is no web build';
   const bundles = bundleFiles(dist);
   if (bundles.length === 0) return 'the web build has no bundle';
+  // Copies are left out of files too small to gain from them.
+  const large = bundles.filter((file) => statSync(file).size >= 4096);
+  if (!large.every((file) => existsSync(`${file}.br`) && existsSync(`${file}.gz`)))
+    return 'the web build has no compressed copies';
   if (!bundles.some((file) => readFileSync(file, 'utf8').includes(DEFAULT_GAME_SERVER_URL)))
     return `the web build does not talk to ${DEFAULT_GAME_SERVER_URL}`;
   const built = statSync(index).mtimeMs;
@@ -81,6 +90,7 @@ export async function ensureWebBuild(log: (line: string) => void = console.log):
       const output = error as { stdout?: string; stderr?: string };
       throw new Error(`The web build failed:\n${output.stderr ?? ''}${output.stdout ?? ''}`.slice(-6000));
     }
+    compressBuild(out);
     if (staleness(out) === undefined || clear) break;
     // A cached build for other settings: once more from a clean cache.
     rmSync(out, { recursive: true, force: true });

@@ -9,6 +9,8 @@ const NO_CACHE = 'no-cache';
 const HOUR = 'public, max-age=3600';
 // The bundler puts a content hash in these names, so they never change under the same address.
 const HASHED = 'public, max-age=31536000, immutable';
+// An exported asset: "assets/…/name.<md5>.png".
+const HASHED_ASSET = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
 
 /**
  * Serves the app's web build. Paths that name no file and look like app routes ("/join=ABC12",
@@ -40,6 +42,7 @@ export async function serveWebApp(
       stat: found.stat,
       contentType: contentTypeOf(found.file),
       cacheControl: cacheControlFor(found.file, segments),
+      precompressed: true,
     });
     return;
   }
@@ -58,6 +61,7 @@ export async function serveWebApp(
     stat: indexStat,
     contentType: contentTypeOf(index),
     cacheControl: NO_CACHE,
+    precompressed: true,
   });
 }
 
@@ -101,6 +105,7 @@ function isInside(root: string, file: string): boolean {
 function cacheControlFor(file: string, segments: readonly string[]): string {
   if (file.endsWith('.html')) return NO_CACHE;
   if (segments[0] === '_expo' && segments[1] === 'static') return HASHED;
+  if (segments[0] === 'assets' && HASHED_ASSET.test(segments.at(-1) ?? '')) return HASHED;
   return HOUR;
 }
 
