@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultGameSettings, type GameSettings } from './game/settings';
+import { type AppLinkSettings, appLinkSettingsProblem } from './http/app_links';
 
 /** Limits that keep one client from exhausting the server. */
 export interface ServerLimits {
@@ -39,6 +40,8 @@ export interface ServerSettings {
   questionsDir?: string;
   game: GameSettings;
   limits: ServerLimits;
+  /** The phone apps that open join links, for the files that prove the links are theirs. */
+  appLinks: AppLinkSettings;
 }
 
 const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -83,7 +86,19 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const authEmulatorHost =
     value('FIREBASE_AUTH_EMULATOR_HOST') ?? (projectId.startsWith('demo-') ? '127.0.0.1:9099' : undefined);
   const defaults = defaultGameSettings;
+  const appLinks: AppLinkSettings = {
+    androidPackage: value('ZUVO_ANDROID_PACKAGE') ?? 'com.zuvo.app',
+    androidCertFingerprints: (value('ZUVO_ANDROID_CERT_FINGERPRINTS') ?? '')
+      .split(',')
+      .map((fingerprint) => fingerprint.trim().toUpperCase())
+      .filter((fingerprint) => fingerprint !== ''),
+    iosBundleId: value('ZUVO_IOS_BUNDLE_ID') ?? 'com.zuvo.app',
+    appleTeamId: value('ZUVO_APPLE_TEAM_ID'),
+  };
+  const appLinksProblem = appLinkSettingsProblem(appLinks);
+  if (appLinksProblem !== undefined) throw new SettingsError(appLinksProblem);
   return {
+    appLinks,
     host: value('ZUVO_HOST') ?? '127.0.0.1',
     port: integer('ZUVO_PORT', 8080, 0, 65_535),
     dataDir: folder('ZUVO_DATA_DIR', path.join(SERVER_ROOT, '.data')),

@@ -60,6 +60,7 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
       isOpenGame: (code) => store.hasGame(code),
       publicUrl: settings.publicUrl,
       webDir: settings.webDir,
+      appLinks: settings.appLinks,
       limits: settings.limits,
       log,
     }),

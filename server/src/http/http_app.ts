@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenVerifier } from '../auth/token_verifier';
 import type { QuestionLibrary } from '../questions/types';
 import type { LinkStore, UserStore } from '../store/types';
+import { type AppLinkSettings, appleAppSiteAssociationBody, assetLinksBody } from './app_links';
 import { discardBody, RequestError, readJsonObject } from './body';
 import { getInfoBody } from './get_info';
 import { createJoinLink, joinLinkTarget } from './join_links';
@@ -20,6 +21,8 @@ export interface HttpDeps {
   /** Without a trailing slash. */
   publicUrl: string;
   webDir: string;
+  /** The phone apps that may open join links; none serves no link files. */
+  appLinks?: AppLinkSettings;
   limits: { httpRequestsPerMinute: number; httpMaxBodyBytes: number };
   log(line: string): void;
 }
@@ -39,6 +42,15 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
   const infoBody = getInfoBody(deps.library, deps.publicUrl);
   const limiter = new RateLimiter(deps.limits.httpRequestsPerMinute);
   const bodyLimit = deps.limits.httpMaxBodyBytes;
+  const assetLinks = deps.appLinks === undefined ? undefined : assetLinksBody(deps.appLinks);
+  const siteAssociation =
+    deps.appLinks === undefined ? undefined : appleAppSiteAssociationBody(deps.appLinks);
+  // Android reads the first; iOS the second, at the well-known path or (older systems) at the root.
+  const linkFiles = new Map<string, string | undefined>([
+    ['.well-known/assetlinks.json', assetLinks],
+    ['.well-known/apple-app-site-association', siteAssociation],
+    ['apple-app-site-association', siteAssociation],
+  ]);
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const target = parseTarget(req.url ?? '/');
@@ -88,6 +100,17 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
       }
       res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', 'Content-Length': 0 });
       res.end();
+      return;
+    }
+    const linkPath = target.segments.join('/');
+    if (linkFiles.has(linkPath)) {
+      const linkFile = linkFiles.get(linkPath);
+      if (linkFile === undefined) {
+        sendError(res, 404, 'Not configured');
+        return;
+      }
+      // Served as JSON without a redirect, as both platforms require; they fetch it again now and then.
+      sendJson(res, 200, linkFile, { 'Cache-Control': 'public, max-age=3600' });
       return;
     }
     if (first === 'media') {

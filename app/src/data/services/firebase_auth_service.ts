@@ -3,7 +3,7 @@ import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
 import {
   type Auth,
-  browserSessionPersistence,
+  browserLocalPersistence,
   connectAuthEmulator,
   initializeAuth,
   inMemoryPersistence,
@@ -27,10 +27,12 @@ type ReactNativePersistenceFactory = (storage: typeof AsyncStorage) => Persisten
 const getReactNativePersistence = (firebaseAuth as { getReactNativePersistence?: unknown })
   .getReactNativePersistence as ReactNativePersistenceFactory | undefined;
 
-function persistence(): Persistence | Persistence[] {
+/** Where the sign-in is kept: on the device, across restarts (and in a browser across its tabs). */
+export function persistence(): Persistence | Persistence[] {
   if (typeof getReactNativePersistence === 'function') return getReactNativePersistence(AsyncStorage);
-  // Per tab, so players in separate tabs of one browser stay separate users; memory where there is none.
-  return [browserSessionPersistence, inMemoryPersistence];
+  // A closed tab must not cost a guest their account and seat; memory where the browser keeps nothing.
+  // Several users in one browser take separate profiles or private windows.
+  return [browserLocalPersistence, inMemoryPersistence];
 }
 
 function errorText(error: unknown): string {
