@@ -165,6 +165,44 @@ describe('a restart', () => {
   });
 });
 
+describe('the game timer', () => {
+  it('re-arms for the time left when it fires before its deadline, not for a whole extra second', async () => {
+    // Given a game clock at half the timers' speed: every timer fires before its deadline as the game sees it.
+    const start = Date.now();
+    const store = new MemoryGameStore();
+    const hub = await GameHub.open({
+      store,
+      library: fixtureLibrary(),
+      settings: { roundStartingMs: 20 },
+      lookupName: () => 'P',
+      log: () => {},
+      clock: () => start + (Date.now() - start) / 2,
+    });
+    open.push(hub);
+    const link = (userId: string): ClientLink => ({ userId, send: () => {}, close: () => {} });
+    const as = (user: TestUser, command: Parameters<GameHub['handle']>[2]) =>
+      hub.handle(link(user.uid), { uid: user.uid }, command);
+    await as(ann, {
+      action: 'createGame',
+      gameName: 'G',
+      teamName: 'Rocket',
+      datasetType: 'general',
+      permanentHost: false,
+    });
+    const code = store.loadOpenGames()[0].code;
+    await as(bob, { action: 'joinGame', gameCode: code });
+    await as(bob, { action: 'createTeam', gameCode: code, teamName: 'Blue' });
+    await as(ann, { action: 'continueGame', gameCode: code });
+    await as(ann, { action: 'startRound', gameCode: code });
+    // When round starting (20 ms) runs out, then the stage opens at once: not a second late.
+    await waitUntil(
+      () => hub.gameState(code)?.phase === Phase.ANSWERING,
+      'the stage to open soon after its deadline',
+      600,
+    );
+  });
+});
+
 /** Polls a condition of the runtime, failing after a timeout. */
 async function waitUntil(condition: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

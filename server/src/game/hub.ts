@@ -347,7 +347,10 @@ export class GameHub {
     if (this._closed || game === undefined) return;
     const deadline = nextDeadline(game, this._settings);
     if (deadline === undefined) return;
-    const delay = Math.min(Math.max(minimumDelay, deadline - this._clock()), MAX_TIMER_MS);
+    // A timer that fires a little before its deadline re-arms for what is left of it; only a deadline
+    // that is already due waits `minimumDelay`.
+    const left = deadline - this._clock();
+    const delay = Math.min(left > 0 ? left : minimumDelay, MAX_TIMER_MS);
     const timer = setTimeout(() => {
       this._timers.delete(code);
       void this._enqueue(code, () => this._apply(code, { kind: 'tick' }));
