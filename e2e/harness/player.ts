@@ -101,6 +101,8 @@ const SEEN_KEYS = [
 export class Player {
   /** The latest successful snapshot this player's app received. */
   latest?: Snapshot;
+  /** When the status code of `latest` first arrived (ms since 1970). */
+  statusSince = 0;
   /** Uncaught errors of the player's pages. */
   readonly errors: string[] = [];
   /** The requests the app sent on a routed game connection: action and time (ms since 1970). */
@@ -224,8 +226,10 @@ export class Player {
   private _record(payload: string): void {
     try {
       const message = JSON.parse(payload) as { action?: string; success?: boolean; message?: Snapshot };
-      if (message.action === 'gameStatus' && message.success === true && message.message !== undefined)
+      if (message.action === 'gameStatus' && message.success === true && message.message !== undefined) {
+        if (message.message.game_status_code !== this.latest?.game_status_code) this.statusSince = Date.now();
         this.latest = message.message;
+      }
     } catch {
       // Not JSON: the app's own decoder deals with it.
     }
@@ -277,6 +281,15 @@ export class Player {
 
   async tap(testId: string): Promise<void> {
     await this.page.getByTestId(testId).click();
+  }
+
+  /**
+   * Waits until the current status code has been shown for `ms`, as a person looks at a screen before
+   * acting: the server refuses a continue that comes sooner than a person could have sent it.
+   */
+  async lookFor(ms: number): Promise<void> {
+    const left = this.statusSince + ms - Date.now();
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
   }
 
   /** Waits for a snapshot that `check` accepts. */

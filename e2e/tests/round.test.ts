@@ -261,6 +261,8 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
       await roles.captain.page.getByText('Waiting for host to continue game').waitFor();
       await roles.captain.shot(`round_${round}_05_stage_end_player`);
       assert.equal(await roles.captain.page.getByTestId('continue-game-button').count(), 0);
+      // The server refuses a continue sooner than a person could send one after the stage end shows.
+      await roles.host.lookFor(600);
       await roles.host.page.getByTestId('continue-game-button').click();
       // Stage two uncovers another tile; this time the answer is right.
       await roles.captain.snapshotWhere(

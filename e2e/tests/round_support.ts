@@ -180,6 +180,8 @@ export interface Snapshot {
 /** One player in a browser context of their own, with the snapshots their app receives. */
 export class Player {
   latest?: Snapshot;
+  /** When the status code of `latest` first arrived (ms since 1970). */
+  statusSince = 0;
   readonly errors: string[] = [];
   /** The "action" of every request the app has written. */
   readonly sent: string[] = [];
@@ -195,6 +197,8 @@ export class Player {
         if (typeof payload !== 'string') return;
         const message = JSON.parse(payload) as { action?: string; success?: boolean; message?: Snapshot };
         if (message.action === 'gameStatus' && message.success === true && message.message) {
+          if (message.message.game_status_code !== this.latest?.game_status_code)
+            this.statusSince = Date.now();
           this.latest = message.message;
         }
       });
@@ -235,6 +239,15 @@ export class Player {
         timeout: WAIT_MS,
       },
     );
+  }
+
+  /**
+   * Waits until the current status code has been shown for `ms`, as a person looks at a screen before
+   * acting: the server refuses a continue that comes sooner than a person could have sent it.
+   */
+  async lookFor(ms: number): Promise<void> {
+    const left = this.statusSince + ms - Date.now();
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
   }
 
   /** Waits for a snapshot that `check` accepts and returns it. */

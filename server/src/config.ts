@@ -115,6 +115,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
       roundStartingMs: integer('ZUVO_ROUND_STARTING_MS', defaults.roundStartingMs),
       answerGraceMs: integer('ZUVO_ANSWER_GRACE_MS', defaults.answerGraceMs),
       hostWaitTimeoutMs: integer('ZUVO_HOST_WAIT_TIMEOUT_MS', defaults.hostWaitTimeoutMs, 1),
+      resultsShownMs: integer('ZUVO_RESULTS_SHOWN_MS', defaults.resultsShownMs),
+      stageEndShownMs: integer('ZUVO_STAGE_END_SHOWN_MS', defaults.stageEndShownMs),
       captainGraceMs: integer('ZUVO_CAPTAIN_GRACE_MS', defaults.captainGraceMs),
       finishedGameTtlMs: integer('ZUVO_FINISHED_GAME_TTL_MS', defaults.finishedGameTtlMs),
       idleGameTtlMs: integer('ZUVO_IDLE_GAME_TTL_MS', defaults.idleGameTtlMs, 1),

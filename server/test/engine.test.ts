@@ -327,12 +327,6 @@ describe('requests the rules refuse', () => {
       'You are already in a team',
     ],
     [
-      'a taken team name',
-      'eve',
-      { action: 'createTeam', gameCode: code, teamName: ' rocket ' },
-      'A team with this name already exists',
-    ],
-    [
       'a blank team name',
       'eve',
       { action: 'createTeam', gameCode: code, teamName: '  ' },
@@ -591,6 +585,63 @@ describe('the number of rounds', () => {
   for (const [name, teams, permanentHost, questions, roundCount, expected] of cases) {
     it(name, () => {
       assert.equal(planRoundCount(teams, permanentHost, questions, { roundCount, minRounds: 5 }), expected);
+    });
+  }
+});
+
+describe('team names in one game', () => {
+  it('numbers a taken name instead of refusing it, in any letter case, within the length limit', () => {
+    const game = EngineDriver.create('ann', { teamName: "Ann's Team" });
+    for (const user of ['ann2', 'ann3', 'ann4', 'long1', 'long2']) game.join(user);
+    const named = (user: string, name: string) => {
+      const id = game.createTeam(user, name);
+      return game.game.teams.find((team) => team.id === id)?.name;
+    };
+    assert.equal(named('ann2', "Ann's Team"), "Ann's Team 2");
+    assert.equal(named('ann3', " ann's team "), "ann's team 3");
+    assert.equal(named('ann4', "Ann's Team 2"), "Ann's Team 2 2");
+    const long = 'x'.repeat(game.settings.maxNameLength);
+    assert.equal(named('long1', long), long);
+    assert.equal(named('long2', long), `${'x'.repeat(game.settings.maxNameLength - 2)} 2`);
+  });
+});
+
+describe('a continue that comes before its screen could be seen', () => {
+  /** A two-stage picture round, played to its stage end (no winner) or its round end (a winner). */
+  function reach(phase: Phase.STAGE_END | Phase.ROUND_END) {
+    const { game, blue } = twoTeamLobby({ dataset: 'flags' });
+    game.continueAs('ann');
+    openRound(game);
+    game.answerAs('bob', 'a flag', true);
+    assert.ok(game.pick(game.hostCaptain(), { [blue]: phase === Phase.ROUND_END ? 1 : -1 }).ok);
+    assert.equal(game.phase, phase);
+    return game;
+  }
+  const cases: [string, Phase.STAGE_END | Phase.ROUND_END, number, boolean][] = [
+    ['round end, at once (a late automatic continue)', Phase.ROUND_END, 0, false],
+    ['round end, before the 3 s of results', Phase.ROUND_END, 2_999, false],
+    ['round end, once the results were shown', Phase.ROUND_END, 3_000, true],
+    ['stage end, at once', Phase.STAGE_END, 0, false],
+    ['stage end, very soon', Phase.STAGE_END, 499, false],
+    ['stage end, after a look at it', Phase.STAGE_END, 500, true],
+  ];
+  for (const [name, phase, after, taken] of cases) {
+    it(`${taken ? 'takes' : 'refuses'} it in ${name}`, () => {
+      const game = reach(phase);
+      game.advance(after);
+      const command = { action: 'continueGame', gameCode: game.game.code } as const;
+      if (taken) {
+        game.ok(game.hostCaptain(), command);
+        assert.notEqual(game.phase, phase);
+      } else {
+        game.refused(
+          game.hostCaptain(),
+          command,
+          phase === Phase.ROUND_END
+            ? 'The results are still being shown; continue again in a moment'
+            : 'The stage has only just ended; continue again in a moment',
+        );
+      }
     });
   }
 });

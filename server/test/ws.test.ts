@@ -22,7 +22,8 @@ let cid: TestUser;
 
 before(async () => {
   stopEmulator = await useAuthEmulator();
-  fixture = await startGameSocket({ settings: { roundCount: 1 } });
+  // The host continues from round end at once here: the results' minimum time has tests of its own.
+  fixture = await startGameSocket({ settings: { roundCount: 1, resultsShownMs: 0 } });
   [ann, bob, cid] = await Promise.all([signUpAnonymous(), signUpAnonymous(), signUpAnonymous()]);
 });
 

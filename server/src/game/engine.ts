@@ -314,11 +314,11 @@ function createTeam(draft: Draft, player: PlayerState, requestedName: string): R
   if (!isUnassigned(game, player)) return refused('in a team', 'You are already in a team');
   const name = checkName(requestedName, draft.ctx.settings, 'team');
   if (!name.ok) return name.reply;
-  const key = name.name.toLocaleLowerCase();
-  if (game.teams.some((team) => team.name.toLocaleLowerCase() === key)) {
-    return refused('name taken', 'A team with this name already exists');
-  }
-  const team = newTeam(draft.ctx.newId(), name.name, player);
+  const team = newTeam(
+    draft.ctx.newId(),
+    uniqueTeamName(game, name.name, draft.ctx.settings.maxNameLength),
+    player,
+  );
   game.unassigned = game.unassigned.filter((candidate) => candidate !== player);
   game.teams.push(team);
   draft.changed = true;
@@ -360,9 +360,15 @@ function continueGame(draft: Draft, sender: Sender): Reply {
       closeAnswering(draft);
       break;
     case Phase.STAGE_END:
+      // A continue this soon was sent before the stage end could be seen (a late automatic one).
+      if (draft.ctx.now < game.phaseStartedAt + draft.ctx.settings.stageEndShownMs)
+        return refused('too early', 'The stage has only just ended; continue again in a moment');
       openNextStage(draft);
       break;
     case Phase.ROUND_END:
+      // Everybody sees the results before the next round: an earlier continue never skips them.
+      if (draft.ctx.now < game.phaseStartedAt + draft.ctx.settings.resultsShownMs)
+        return refused('too early', 'The results are still being shown; continue again in a moment');
       nextRoundOrEnd(draft);
       break;
     default:
@@ -652,6 +658,20 @@ function newTeam(id: string, name: string, captain: PlayerState): TeamState {
     totalScore: 0,
     roundScore: 0,
   };
+}
+
+/**
+ * `name`, or when a team of the game has it already (two players called Ann both naming their team
+ * "Ann's Team"), the first free "name 2", "name 3", …, shortened to fit the length limit.
+ */
+function uniqueTeamName(game: GameState, name: string, maxLength: number): string {
+  const taken = new Set(game.teams.map((team) => team.name.toLocaleLowerCase()));
+  if (!taken.has(name.toLocaleLowerCase())) return name;
+  for (let n = 2; ; n++) {
+    const suffix = ` ${n}`;
+    const candidate = `${name.slice(0, maxLength - suffix.length).trimEnd()}${suffix}`;
+    if (!taken.has(candidate.toLocaleLowerCase())) return candidate;
+  }
 }
 
 type NameCheck = { ok: true; name: string } | { ok: false; reply: Reply };

@@ -9,6 +9,13 @@ export interface GameSettings {
   answerGraceMs: number;
   /** How long a phase that waits for the host (6, 3, 7, 8, 4) waits before moving on by itself. */
   hostWaitTimeoutMs: number;
+  /**
+   * How long round end (4) shows the results before the host captain may continue: the app shows its
+   * button after 3 s, so an earlier "continueGame" was meant for an earlier phase.
+   */
+  resultsShownMs: number;
+  /** Likewise for stage end (8): a "continueGame" this soon cannot answer the stage-end screen. */
+  stageEndShownMs: number;
   /** How long a captain may stay disconnected before a connected team mate takes over. */
   captainGraceMs: number;
   /** How long a finished game stays open for late rejoins. */
@@ -27,6 +34,8 @@ export const defaultGameSettings: GameSettings = {
   roundStartingMs: 3_000,
   answerGraceMs: 1_000,
   hostWaitTimeoutMs: 180_000,
+  resultsShownMs: 3_000,
+  stageEndShownMs: 500,
   captainGraceMs: 30_000,
   finishedGameTtlMs: 30 * 60_000,
   idleGameTtlMs: 24 * 60 * 60_000,

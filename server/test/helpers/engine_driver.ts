@@ -9,7 +9,7 @@ import {
 } from '../../src/game/engine';
 import type { Reply } from '../../src/game/replies';
 import { defaultGameSettings, type GameSettings } from '../../src/game/settings';
-import { type GameState, hostTeam, type Phase, type TeamState } from '../../src/game/state';
+import { type GameState, hostTeam, Phase, type TeamState } from '../../src/game/state';
 import type { QuestionLibrary } from '../../src/questions/types';
 import { fixtureLibrary } from './question_library_fixture';
 
@@ -118,7 +118,15 @@ export class EngineDriver {
     this.ok(userId, { action: 'joinTeam', gameCode: this.game.code, teamId });
   }
 
+  /** Continues as a host who has looked at the screen first: stage and round end take no earlier one. */
   continueAs(userId: string): void {
+    const shown =
+      this.phase === Phase.ROUND_END
+        ? this.settings.resultsShownMs
+        : this.phase === Phase.STAGE_END
+          ? this.settings.stageEndShownMs
+          : 0;
+    this.advance(Math.max(0, this.game.phaseStartedAt + shown - this.now));
     this.ok(userId, { action: 'continueGame', gameCode: this.game.code });
   }
 
