@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createGame } from '../src/game/engine';
+import { createGame, SKIPPED_STAGE_GUARD_MS } from '../src/game/engine';
 import { planRoundCount } from '../src/game/rounds';
 import { Phase } from '../src/game/state';
 import { statusMessage } from '../src/game/status_message';
@@ -44,7 +44,7 @@ describe('a whole game with two teams and a rotating host', () => {
     for (const step of rounds) {
       assert.equal(game.game.roundNum, step.round);
       assert.equal(game.hostTeamName(), step.host);
-      assert.equal(statusMessage(game.game), `Round ${step.round}: ${step.host} is hosting`);
+      assert.equal(statusMessage(game.game), `Round ${step.round} of 6: ${step.host} is hosting`);
       openRound(game);
       const round = game.game.round!;
       assert.equal(round.endOfRoundTime, round.startOfStageTime! + 30_000);
@@ -153,14 +153,12 @@ describe('a four-stage picture round', () => {
       seen.push([game.phase, game.game.round!.stage]);
       if (seen.length > 20) break;
     }
-    const stages = [1, 2, 3].flatMap((stage) => [
-      [Phase.ANSWERING, stage],
-      [Phase.SCORING_EARLY_STAGE, stage],
-      [Phase.STAGE_END, stage],
-    ]);
+    // Nobody answered the earlier stages, so each one's end opens the next at once.
     assert.deepEqual(seen, [
       [Phase.ROUND_STARTING, 1],
-      ...stages,
+      [Phase.ANSWERING, 1],
+      [Phase.ANSWERING, 2],
+      [Phase.ANSWERING, 3],
       [Phase.ANSWERING, 4],
       [Phase.SCORING_LAST_STAGE, 4],
       [Phase.ROUND_END, 4],
@@ -170,15 +168,66 @@ describe('a four-stage picture round', () => {
     assert.equal(game.hostTeamName(), 'Blue');
   });
 
-  it('closes answering on the server’s own clock, after the grace for answers on their way', () => {
+  it('opens the next stage at once when no answering team answered, cleared and on its own clock', () => {
     const { game } = twoTeamLobby({ dataset: 'flags' });
+    game.continueAs('ann');
+    openRound(game);
+    game.answerAs('cid', 'a member’s idea', false);
+    const end = game.game.round!.endOfRoundTime!;
+    game.expireTimer();
+    assert.equal(game.phase, Phase.ANSWERING);
+    const round = game.game.round!;
+    assert.equal(round.stage, 2);
+    assert.equal(round.startOfStageTime, end + game.settings.answerGraceMs);
+    assert.equal(round.endOfRoundTime, round.startOfStageTime! + 20_000);
+    assert.equal(game.team('Blue').finalAnswerSubmitted, false);
+    assert.equal(statusMessage(game.game), `Round 1 of ${game.game.roundCount}, stage 2 of 4`);
+  });
+
+  it('opens the next stage at once when the host continues a stage nobody answered', () => {
+    const { game } = twoTeamLobby({ dataset: 'flags' });
+    game.continueAs('ann');
+    openRound(game);
+    game.continueAs('ann');
+    assert.equal(game.phase, Phase.ANSWERING);
+    assert.equal(game.game.round!.stage, 2);
+    assert.equal(game.game.round!.stageOpenedBySkip, true);
+  });
+
+  it('refuses a late automatic continue of the stage before, just after the server opened the next', () => {
+    const { game } = twoTeamLobby({ dataset: 'flags' });
+    game.continueAs('ann');
+    openRound(game);
+    game.expireTimer();
+    assert.equal(game.game.round!.stage, 2);
+    game.now += SKIPPED_STAGE_GUARD_MS - 1;
+    game.refused('ann', { action: 'continueGame', gameCode: 'K7QX2' }, 'The next stage has just started');
+    game.now += 1;
+    game.continueAs('ann');
+    assert.equal(game.game.round!.stage, 3, 'later the host may close the stage');
+  });
+
+  it('takes the host’s continue at once in a stage opened from the stage end', () => {
+    const { game, blue } = twoTeamLobby({ dataset: 'flags' });
+    game.continueAs('ann');
+    openRound(game);
+    game.answerAs('bob', 'Wrongland', true);
+    assert.ok(game.pick('ann', { [blue]: -1 }).ok);
+    game.continueAs('ann');
+    assert.equal(game.game.round!.stage, 2);
+    game.continueAs('ann');
+    assert.equal(game.game.round!.stage, 3, 'nobody answered stage 2 either');
+  });
+
+  it('closes answering on the server’s own clock, after the grace for answers on their way', () => {
+    const { game } = twoTeamLobby();
     game.continueAs('ann');
     openRound(game);
     const end = game.game.round!.endOfRoundTime!;
     game.advance(end - game.now);
     assert.ok(game.answerAs('cid', 'late idea', false).ok, 'still open within the grace');
     game.advance(game.settings.answerGraceMs);
-    assert.equal(game.phase, Phase.SCORING_EARLY_STAGE);
+    assert.equal(game.phase, Phase.SCORING_LAST_STAGE);
     game.refused(
       'bob',
       { action: 'submitAnswer', gameCode: 'K7QX2', answer: 'x', isFinalAnswer: true },
@@ -470,7 +519,7 @@ describe('requests the rules refuse', () => {
 });
 
 describe('picking winners', () => {
-  /** Round 1 of a three-team game, scoring after time-up; Rocket hosts. */
+  /** Round 1 of a three-team game, scoring once Blue and Green have answered; Rocket hosts. */
   function scoring() {
     const game = EngineDriver.create('ann', { teamName: 'Rocket' });
     for (const user of ['bob', 'gus']) game.join(user);
@@ -478,7 +527,8 @@ describe('picking winners', () => {
     const green = game.createTeam('gus', 'Green');
     game.continueAs('ann');
     openRound(game);
-    game.expireTimer();
+    game.answerAs('bob', 'blue says', true);
+    game.answerAs('gus', 'green says', true);
     assert.equal(game.phase, Phase.SCORING_LAST_STAGE);
     return { game, rocket: game.team('Rocket').id, blue, green };
   }
@@ -541,6 +591,29 @@ describe('picking winners', () => {
     });
   }
 
+  it('refuses to mark a team that did not answer, right or wrong, and leaves it at 0.0', () => {
+    const game = EngineDriver.create('ann', { teamName: 'Rocket' });
+    for (const user of ['bob', 'gus']) game.join(user);
+    const blue = game.createTeam('bob', 'Blue');
+    const green = game.createTeam('gus', 'Green');
+    game.continueAs('ann');
+    openRound(game);
+    game.answerAs('bob', 'blue says', true);
+    game.expireTimer();
+    assert.equal(game.phase, Phase.SCORING_LAST_STAGE);
+    for (const mark of [1, -1] as const) {
+      const scores = [{ teamId: green, points: mark === 1 ? 1 : -5 }];
+      const numOfWinners = mark === 1 ? 1 : 0;
+      game.refused(
+        'ann',
+        { action: 'pickWinners', gameCode: 'K7QX2', scores, numOfWinners },
+        'A team that did not answer cannot be marked',
+      );
+    }
+    assert.ok(game.pick('ann', { [blue]: -1, [green]: 0 }).ok);
+    assert.deepEqual([game.team('Blue').totalScore, game.team('Green').totalScore], [-5, 0]);
+  });
+
   it('scores winners, wrong teams and the rest, round and total alike', () => {
     const { game, blue, green } = scoring();
     assert.ok(game.pick('ann', { [blue]: 1, [green]: -1 }).ok);
@@ -562,7 +635,7 @@ describe('picking winners', () => {
     });
     game.continueAs('ann');
     openRound(game);
-    game.expireTimer();
+    for (const user of ['bob', 'gus', 'hal']) game.answerAs(user, 'the answer', true);
     assert.ok(game.pick('ann', Object.fromEntries(ids.map((id) => [id, 1 as const]))).ok);
     assert.deepEqual(
       game.game.teams.slice(1).map((t) => t.totalScore),

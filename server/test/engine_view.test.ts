@@ -80,6 +80,7 @@ describe('what each player sees', () => {
     assert.equal(game.phase, Phase.STAGE_END);
     assert.equal(asApp(snapshotText(game, 'hal')).currentRound?.answer, undefined);
     game.continueAs('ann');
+    game.answerAs('bob', 'Blue again', true);
     game.expireTimer();
     game.pick('ann', { [blue]: 1 });
     assert.equal(game.phase, Phase.ROUND_END);
@@ -132,7 +133,7 @@ describe('the snapshot on the wire', () => {
     const round = game.game.round!;
     assert.equal(status.gameStatusCode, 2);
     assert.equal(status.currentRoundNum, 1);
-    assert.equal(status.gameStatusMessage, 'Round 1, stage 1 of 4');
+    assert.equal(status.gameStatusMessage, `Round 1 of ${game.game.roundCount}, stage 1 of 4`);
     assert.deepEqual(
       {
         content: status.currentRound?.content,
@@ -185,5 +186,47 @@ describe('the snapshot on the wire', () => {
       [['bob', 'bob', 1]],
     );
     assert.equal(status.getAdmin().userId, 'ann');
+  });
+
+  it('tells when a phase that waits for the host moves on by itself, and how many rounds there are', () => {
+    const game = EngineDriver.create('ann', { teamName: 'Rocket', dataset: 'flags' });
+    game.join('bob');
+    const blue = game.createTeam('bob', 'Blue');
+    const seen: [Phase, number | undefined, number | undefined][] = [];
+    const take = () => {
+      const status = asApp(snapshotText(game, 'bob'));
+      seen.push([game.phase, status.hostWaitEndTime, status.numRounds]);
+    };
+    const wait = () => game.now + game.settings.hostWaitTimeoutMs;
+    take();
+    game.continueAs('ann');
+    const confirmationEnd = wait();
+    take();
+    game.startRoundAs('ann');
+    take();
+    game.advance(game.settings.roundStartingMs);
+    take();
+    game.answerAs('bob', 'Wrongland', true);
+    const scoringEnd = wait();
+    take();
+    game.pick('ann', { [blue]: -1 });
+    const stageEnd = wait();
+    take();
+    game.continueAs('ann');
+    game.answerAs('bob', 'Country 1', true);
+    game.pick('ann', { [blue]: 1 });
+    const roundEnd = wait();
+    take();
+    const rounds = game.game.roundCount;
+    assert.deepEqual(seen, [
+      [Phase.LOBBY, undefined, undefined],
+      [Phase.HOST_CONFIRMATION, confirmationEnd, rounds],
+      [Phase.ROUND_STARTING, undefined, rounds],
+      [Phase.ANSWERING, undefined, rounds],
+      [Phase.SCORING_EARLY_STAGE, scoringEnd, rounds],
+      [Phase.STAGE_END, stageEnd, rounds],
+      [Phase.ROUND_END, roundEnd, rounds],
+    ]);
+    assert.equal(game.settings.hostWaitTimeoutMs, 60_000, 'the host waits about a minute by default');
   });
 });

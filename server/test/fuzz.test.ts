@@ -148,8 +148,10 @@ describe('the rules under random play', () => {
   const step = fc.oneof(
     fc.record({
       kind: fc.constant('tick' as const),
-      ms: fc.oneof(fc.integer({ min: 0, max: 5_000 }), fc.constantFrom(21_000, 31_000, 60_000, 181_000)),
+      ms: fc.oneof(fc.integer({ min: 0, max: 5_000 }), fc.constantFrom(21_000, 31_000, 61_000, 181_000)),
     }),
+    // A captain's final answer, so that stages get answered (a stage nobody answers moves on by itself).
+    fc.record({ kind: fc.constant('final' as const), pick: fc.nat() }),
     fc.record({
       kind: fc.constant('presence' as const),
       user: fc.constantFrom(...users),
@@ -173,14 +175,19 @@ describe('the rules under random play', () => {
         fc.boolean(),
         fc.array(step, { minLength: 30, maxLength: 150, size: 'max' }),
         (dataset, permanentHost, steps) => {
-          const game = EngineDriver.create('ann', { dataset, permanentHost, teamName: 'Rocket' });
+          // A finished game stays open here, so that long random play after its end still has a game.
+          const settings = { finishedGameTtlMs: 7 * 24 * 60 * 60_000 };
+          const game = EngineDriver.create('ann', { dataset, permanentHost, teamName: 'Rocket', settings });
           // Two teams and a player still to place, so that random play gets past the lobby.
           for (const user of ['bob', 'cid', 'dan']) game.join(user);
           game.joinTeam('cid', game.createTeam('bob', 'Blue'));
           for (const item of steps) {
             if (item.kind === 'tick') game.advance(item.ms);
             else if (item.kind === 'presence') game.presence(item.user, item.connected);
-            else game.send(item.user, randomCommand(game.game, item));
+            else if (item.kind === 'final') {
+              const captains = game.game.teams.map((team) => team.captainId);
+              game.answerAs(captains[item.pick % captains.length], 'Answer', true);
+            } else game.send(item.user, randomCommand(game.game, item));
             assertInvariants(game.game);
             reached.add(game.phase);
           }

@@ -78,6 +78,8 @@ const status = fc
     currentRound: optional(round),
     teams: optional(fc.array(team, { maxLength: 4 })),
     unassignedPlayers: optional(fc.array(player, { maxLength: 3 })),
+    numRounds: optional(integer),
+    hostWaitEndTime: optional(integer),
   })
   .map((fields) => new GameStatus(fields));
 

@@ -122,7 +122,12 @@ describe('a short game over the socket', () => {
     await ok(a, { action: 'continueGame', game_code: code }, 'continuedGame');
     const confirmation = await b.waitForStatus(Phase.HOST_CONFIRMATION);
     assert.equal(confirmation.currentRound?.hostTeamId, created['team_id']);
-    assert.equal(confirmation.gameStatusMessage, "Round 1: Ann's Team is hosting");
+    assert.equal(
+      confirmation.gameStatusMessage,
+      `Round 1 of ${confirmation.numRounds}: Ann's Team is hosting`,
+    );
+    assert.ok((confirmation.numRounds ?? 0) > 0, 'the snapshot tells how many rounds there are');
+    assert.ok((confirmation.hostWaitEndTime ?? 0) > Date.now(), 'and when the host wait ends');
 
     await ok(a, { action: 'startRound', game_code: code }, 'startedRound');
     await b.waitForStatus(Phase.ROUND_STARTING);

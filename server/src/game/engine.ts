@@ -83,6 +83,12 @@ interface PhaseRule {
   readonly onDeadline?: (draft: Draft) => void;
 }
 
+/**
+ * How long after the server opened a stage by itself (nobody answered the one before) a host's
+ * "continueGame" is taken as the late automatic continue of the stage before, and refused.
+ */
+export const SKIPPED_STAGE_GUARD_MS = 5_000;
+
 const waitForHost = (_game: GameState, ctx: EngineContext): number =>
   ctx.now + ctx.settings.hostWaitTimeoutMs;
 
@@ -356,9 +362,15 @@ function continueGame(draft: Draft, sender: Sender): Reply {
     return refused('not host', "Only the host team's captain can continue the game");
   }
   switch (game.phase) {
-    case Phase.ANSWERING:
+    case Phase.ANSWERING: {
+      const round = game.round;
+      const opened = round?.stageOpenedBySkip === true ? round.startOfStageTime : undefined;
+      if (opened !== undefined && draft.ctx.now < opened + SKIPPED_STAGE_GUARD_MS) {
+        return refused('stage just opened', 'The next stage has just started');
+      }
       closeAnswering(draft);
       break;
+    }
     case Phase.STAGE_END:
       // A continue this soon was sent before the stage end could be seen (a late automatic one).
       if (draft.ctx.now < game.phaseStartedAt + draft.ctx.settings.stageEndShownMs)
@@ -460,6 +472,11 @@ function pickWinners(
     if (score.points !== 1 && score.points !== 0 && score.points !== -negative) {
       return refused('bad scores', `Points must be 1.0, 0.0 or ${-negative}`);
     }
+    // Silence is neither right nor wrong: a team without a final answer keeps 0.0.
+    const team = game.teams.find((candidate) => candidate.id === score.teamId);
+    if (score.points !== 0 && team?.finalAnswerSubmitted !== true) {
+      return refused('bad scores', 'A team that did not answer cannot be marked');
+    }
   }
   const winners = scores.filter((score) => score.points === 1).length;
   if (numOfWinners !== winners)
@@ -509,7 +526,15 @@ function openStage(draft: Draft): void {
 }
 
 function closeAnswering(draft: Draft): void {
-  enter(draft, isLastStage(draft.game) ? Phase.SCORING_LAST_STAGE : Phase.SCORING_EARLY_STAGE);
+  const game = draft.game;
+  if (isLastStage(game)) {
+    enter(draft, Phase.SCORING_LAST_STAGE);
+  } else if (answeringTeams(game).some((team) => team.finalAnswerSubmitted)) {
+    enter(draft, Phase.SCORING_EARLY_STAGE);
+  } else {
+    // Nothing to judge and no winner: the next stage at once, without the host's two screens.
+    openNextStage(draft, true);
+  }
 }
 
 /** Scores one stage: a winner gets its share of the stage's points, a wrong team the penalty. */
@@ -533,11 +558,12 @@ function applyScores(draft: Draft, scores: { teamId: string; points: number }[])
   enter(draft, winnerIds.length > 0 || isLastStage(game) ? Phase.ROUND_END : Phase.STAGE_END);
 }
 
-function openNextStage(draft: Draft): void {
+function openNextStage(draft: Draft, bySkip = false): void {
   const game = draft.game;
   if (game.round === undefined) return;
   game.round.stage += 1;
   game.round.winnerTeamIds = undefined;
+  game.round.stageOpenedBySkip = bySkip ? true : undefined;
   for (const team of game.teams) clearTeamAnswer(team);
   openStage(draft);
 }

@@ -33,7 +33,7 @@ export const defaultGameSettings: GameSettings = {
   minRounds: 5,
   roundStartingMs: 3_000,
   answerGraceMs: 1_000,
-  hostWaitTimeoutMs: 180_000,
+  hostWaitTimeoutMs: 60_000,
   resultsShownMs: 3_000,
   stageEndShownMs: 500,
   captainGraceMs: 30_000,

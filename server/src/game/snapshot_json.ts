@@ -13,8 +13,12 @@ export function gameStatusJson(status: GameStatus): string {
   text += `,"has_permanent_host":${boolean(status.hasPermanentHost)}`;
   if (status.currentRound !== undefined) text += `,"current_round":${roundJson(status.currentRound)}`;
   text += `,"teams":${list(status.teams, teamJson)}`;
-  text += `,"unassigned_players":${list(status.unassignedPlayers, playerJson)}}`;
-  return text;
+  text += `,"unassigned_players":${list(status.unassignedPlayers, playerJson)}`;
+  // Keys that older servers did not send, written only with a value, as the app's `toJson` does.
+  if (status.numRounds !== undefined) text += `,"num_rounds":${integer(status.numRounds)}`;
+  if (status.hostWaitEndTime !== undefined)
+    text += `,"host_wait_end_time":${integer(status.hostWaitEndTime)}`;
+  return `${text}}`;
 }
 
 function roundJson(round: CurrentRound): string {

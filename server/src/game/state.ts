@@ -46,6 +46,8 @@ export interface RoundState {
   endOfRoundTime?: number;
   /** Teams that won the round, once the host has picked. */
   winnerTeamIds?: string[];
+  /** The server opened this stage by itself because nobody answered the stage before. */
+  stageOpenedBySkip?: boolean;
 }
 
 /**

@@ -3,7 +3,7 @@ import { currentQuestion, type GameState, hostTeam, Phase, type TeamState } from
 
 /** The short line that titles the app's game screens, one per phase. */
 export function statusMessage(game: GameState): string {
-  const round = game.roundNum;
+  const round = game.roundCount > 0 ? `${game.roundNum} of ${game.roundCount}` : String(game.roundNum);
   const host = hostTeam(game)?.name ?? 'The host team';
   const question = currentQuestion(game);
   const stage = game.round?.stage ?? 1;

@@ -18,6 +18,14 @@ export type ViewKey = 'all' | 'host' | 'others' | `team:${string}` | 'outsider';
 
 // Phases in which the round's answer is out for everybody.
 const REVEALED = new Set<Phase>([Phase.SCORING_LAST_STAGE, Phase.ROUND_END, Phase.GAME_END]);
+// Phases that wait for the host team and move on by themselves at the game's deadline.
+const HOST_WAITS = new Set<Phase>([
+  Phase.HOST_CONFIRMATION,
+  Phase.SCORING_LAST_STAGE,
+  Phase.SCORING_EARLY_STAGE,
+  Phase.STAGE_END,
+  Phase.ROUND_END,
+]);
 // Phases in which a team's answer and suggestions stay within the team (and the host team, who judges).
 const ANSWERS_PRIVATE = new Set<Phase>([Phase.ROUND_STARTING, Phase.ANSWERING]);
 
@@ -67,6 +75,8 @@ export function buildView(game: GameState, key: ViewKey, options: ViewOptions): 
     currentRound: roundView(game, seesAnswer, options),
     teams: teams.map((team) => teamView(team, seesTeam(team))),
     unassignedPlayers: game.unassigned.map((player) => playerView(player, true)),
+    numRounds: game.roundCount > 0 ? game.roundCount : undefined,
+    hostWaitEndTime: HOST_WAITS.has(game.phase) ? game.deadline : undefined,
   });
 }
 

@@ -99,6 +99,20 @@ describe('GameStatus records', () => {
     expect(encodeJson(GameStatus.fromJson(decode(text)).toJson())).toBe(text);
   });
 
+  it('reads the round count and the host wait end, and writes them back only when present', () => {
+    const text =
+      '{"game_id":"AB12C","game_name":null,"game_status_message":null,"admin_id":null,' +
+      '"current_round_num":2,"game_status_code":6,"has_permanent_host":null,"teams":null,' +
+      '"unassigned_players":null,"num_rounds":6,"host_wait_end_time":1700000060000}';
+    const status = GameStatus.fromJson(decode(text));
+    expect([status.numRounds, status.hostWaitEndTime]).toEqual([6, 1700000060000]);
+    expect(encodeJson(status.toJson())).toBe(text);
+    const older = GameStatus.fromJson(snapshot(''));
+    expect(Object.keys(older.toJson())).not.toContain('num_rounds');
+    expect(Object.keys(older.toJson())).not.toContain('host_wait_end_time');
+    expect(() => GameStatus.fromJson(snapshot(',"host_wait_end_time":"soon"'))).toThrow(JsonFormatError);
+  });
+
   it('reads plain objects from JSON.parse', () => {
     const status = GameStatus.fromJson(JSON.parse(`{"game_status_code":5,"current_round":${ROUND}}`));
     expect(status.currentRound).toBeInstanceOf(CurrentRound);
@@ -144,6 +158,24 @@ describe('GameStatus time queries', () => {
   ])('seconds left with the end %s in phase %p', (_, code, end, seconds) => {
     const status = new GameStatus({ gameStatusCode: code, currentRound: round({ endOfRoundTime: end }) });
     expect(Object.is(status.getSecondsLeftForRound(), seconds)).toBe(true);
+  });
+
+  it.each([
+    ['60 s ahead', NOW + 60_000, 60],
+    ['59.1 s ahead', NOW + 59_100, 60],
+    ['just ahead', NOW + 1, 1],
+    ['past', NOW - 5_000, 0],
+    ['not sent', undefined, undefined],
+  ])('seconds left for the host with the end %s', (_, end, seconds) => {
+    expect(new GameStatus({ gameStatusCode: 6, hostWaitEndTime: end }).getSecondsLeftForHost()).toBe(seconds);
+  });
+
+  it.each([
+    [2, 6, '2 of 6'],
+    [2, undefined, '2'],
+    [1, 0, '1'],
+  ])('round %p of %p reads "%s"', (currentRoundNum, numRounds, text) => {
+    expect(new GameStatus({ currentRoundNum, numRounds }).roundOfRounds()).toBe(text);
   });
 
   it('gives 0 seconds left in phase 2 without a round', () => {

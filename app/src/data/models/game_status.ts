@@ -221,6 +221,8 @@ export interface GameStatusFields {
   currentRound?: CurrentRound;
   teams?: Team[];
   unassignedPlayers?: Player[];
+  numRounds?: number;
+  hostWaitEndTime?: number;
 }
 
 /** The game-status snapshot, with the questions screens ask of it. */
@@ -236,6 +238,10 @@ export class GameStatus {
   currentRound?: CurrentRound;
   teams?: Team[];
   unassignedPlayers?: Player[];
+  /** How many rounds the game has; none from servers that do not say. */
+  numRounds?: number;
+  /** When a phase that waits for the host moves on by itself; none in other phases. */
+  hostWaitEndTime?: number;
 
   constructor(fields: GameStatusFields = {}) {
     this.gameId = fields.gameId;
@@ -248,6 +254,8 @@ export class GameStatus {
     this.currentRound = fields.currentRound;
     this.teams = fields.teams;
     this.unassignedPlayers = fields.unassignedPlayers;
+    this.numRounds = fields.numRounds;
+    this.hostWaitEndTime = fields.hostWaitEndTime;
   }
 
   static fromJson(object: JsonObject): GameStatus {
@@ -262,6 +270,8 @@ export class GameStatus {
       currentRound: read.object(object, 'current_round', CurrentRound.fromJson),
       teams: read.list(object, 'teams', element.object(Team.fromJson)),
       unassignedPlayers: read.list(object, 'unassigned_players', element.object(Player.fromJson)),
+      numRounds: read.integer(object, 'num_rounds'),
+      hostWaitEndTime: read.integer(object, 'host_wait_end_time'),
     });
   }
 
@@ -282,6 +292,9 @@ export class GameStatus {
     if (this.currentRound !== undefined) json['current_round'] = this.currentRound.toJson();
     json['teams'] = this.teams?.map((team) => team.toJson()) ?? null;
     json['unassigned_players'] = this.unassignedPlayers?.map((player) => player.toJson()) ?? null;
+    // Keys that older servers do not send (and older apps ignore): written only when they have a value.
+    if (this.numRounds !== undefined) json['num_rounds'] = this.numRounds;
+    if (this.hostWaitEndTime !== undefined) json['host_wait_end_time'] = this.hostWaitEndTime;
     return json;
   }
 
@@ -291,6 +304,18 @@ export class GameStatus {
     const end = this.currentRound?.endOfRoundTime ?? 0;
     const seconds = Math.trunc((end - clock.now()) / 1000);
     return Math.max(seconds, 0);
+  }
+
+  /** Whole seconds until a waiting phase moves on by itself, never negative; none when it does not say. */
+  getSecondsLeftForHost(): number | undefined {
+    if (this.hostWaitEndTime === undefined) return undefined;
+    return Math.max(Math.ceil((this.hostWaitEndTime - clock.now()) / 1000), 0);
+  }
+
+  /** "2 of 6" when the game says how many rounds it has, else "2". */
+  roundOfRounds(): string {
+    const round = String(this.currentRoundNum ?? '');
+    return this.numRounds !== undefined && this.numRounds > 0 ? `${round} of ${this.numRounds}` : round;
   }
 
   /** Seconds from the current stage's start to `time`; -1 when there is no time. */
