@@ -9,6 +9,7 @@ import { AutoSizeText } from '../../../common/auto_size_text';
 import { useScreenContext } from '../../../common/screen_context';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
+import { HostWaitNotice } from '../host_wait_notice';
 import { HostConfirmationController } from './host_confirmation_controller';
 import { HostEnterAnimation } from './host_enter_animation';
 import { hostConfirmationFor } from './host_role';
@@ -108,6 +109,7 @@ export function HostConfirmationPage({ argument: status }: HostConfirmationPageP
             {view.description}
           </AutoSizeText>
         </Animated.View>
+        <HostWaitNotice status={status} isHostCaptain={view.showStartButton} textColor={view.waitTextColor} />
         {view.showStartButton ? (
           <Animated.View style={[styles.button, { opacity: animation.buttonOpacity }]}>
             <ActionButton

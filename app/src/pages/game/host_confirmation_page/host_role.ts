@@ -15,6 +15,8 @@ export interface HostConfirmation {
   /** Target colours of the enter animation; none keeps its white background and black text. */
   colors?: { background: Color; onBackground: Color; accent: Color };
   brightness: 'dark' | 'light';
+  /** Colour of the line that tells when the game goes on without the host. */
+  waitTextColor: Color;
 }
 
 export const HOST_DESCRIPTION =
@@ -36,7 +38,7 @@ export function hostConfirmationFor(status: GameStatus): HostConfirmation {
   const darkScreen = onHostTeam || isHost;
   return {
     role,
-    roundLine: `Round ${status.currentRoundNum ?? ''}`,
+    roundLine: `Round ${status.roundOfRounds()}`,
     titleFirstLine: isHost ? "You're\n" : `${hostPlayer?.userName ?? ''}\n`,
     titleSecondLine: isHost ? 'the host' : 'is the host',
     description: isHost ? HOST_DESCRIPTION : onHostTeam ? HOST_TEAM_DESCRIPTION : PLAYER_DESCRIPTION,
@@ -45,5 +47,6 @@ export function hostConfirmationFor(status: GameStatus): HostConfirmation {
       ? { background: Palette.navy, onBackground: AppTheme.white, accent: Palette.pink }
       : undefined,
     brightness: darkScreen ? 'dark' : 'light',
+    waitTextColor: AppTheme.getUserTextColor(darkScreen),
   };
 }

@@ -10,6 +10,7 @@ import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
 import { BarFade } from '../bar_fade';
 import { ContinueButton } from '../continue_button';
+import { HostWaitNotice } from '../host_wait_notice';
 import { roleColors } from '../role_colors';
 import { AnimationClock } from '../round_animation';
 import { Leaderboard } from '../widgets/leaderboard';
@@ -74,6 +75,11 @@ export function RoundEndPage({ argument }: RoundEndPageProps) {
     <View style={[styles.page, { backgroundColor: cssColor(colors.background) }]} testID="round-end-page">
       <BarFade appBar={appBar} background={colors.background} opacity={animation.topOpacity}>
         <SliverScrollView appBar={appBar}>
+          <HostWaitNotice
+            status={status}
+            isHostCaptain={isUserHost && controller.isUserCaptain()}
+            textColor={textColor}
+          />
           {round !== undefined ? (
             <Animated.View style={{ opacity: animation.topOpacity }}>
               <QuestionWidget round={round} showAnswer isUserHost={isUserHost} answerOnly={false} />

@@ -11,6 +11,7 @@ import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
 import { BarFade } from '../bar_fade';
+import { HostWaitNotice } from '../host_wait_notice';
 import { roleColors } from '../role_colors';
 import { AnimationClock } from '../round_animation';
 import { QuestionWidget } from '../widgets/question_widget';
@@ -68,6 +69,11 @@ export function ScoringPage({ argument }: ScoringPageProps) {
             {heading}
           </AutoSizeText>
         </Animated.View>
+        <HostWaitNotice
+          status={status}
+          isHostCaptain={isUserHost && controller.isUserCaptain()}
+          textColor={AppTheme.getUserTextColor(isUserHost)}
+        />
         {round !== undefined ? (
           <Animated.View style={[styles.answer, { opacity: animation.answerOpacity }]}>
             <QuestionWidget

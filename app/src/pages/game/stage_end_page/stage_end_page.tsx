@@ -7,6 +7,7 @@ import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
 import { ContinueButton } from '../continue_button';
+import { HostWaitNotice } from '../host_wait_notice';
 import { roleColors } from '../role_colors';
 import { StageEndController } from './stage_end_controller';
 
@@ -54,6 +55,11 @@ export function StageEndPage({ argument }: StageEndPageProps) {
             {WAITING_MESSAGE}
           </AutoSizeText>
         </View>
+        <HostWaitNotice
+          status={controller.gameStatus}
+          isHostCaptain={isUserHost && controller.isUserCaptain()}
+          textColor={textColor}
+        />
         <View style={styles.timeline}>
           <AnswersTimeline
             gameStatus={controller.gameStatus}
