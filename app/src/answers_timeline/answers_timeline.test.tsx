@@ -109,6 +109,20 @@ describe('AnswersTimeline', () => {
     expect(contiueGame).not.toHaveBeenCalled();
   });
 
+  it('offers no marks for a team that did not answer, and forgets one left from an earlier screen', async () => {
+    AnswersTimelineeState.selectedTeams = new Map([
+      ['a', 1],
+      ['c', 1],
+    ]);
+    const { pickWinners } = await show({ restoreSelectedTeams: true, gameStatus: snapshot(3) });
+    expect(screen.getByTestId('right-b')).toBeTruthy();
+    expect(screen.queryByTestId('right-c')).toBeNull();
+    expect(screen.queryByTestId('wrong-c')).toBeNull();
+    expect(screen.getByText('1 WINNER(S) -> FINISH ROUND')).toBeTruthy();
+    action();
+    expect(pickWinners).toHaveBeenCalledWith(new Map([['a', 1]]), 1);
+  });
+
   it('keeps the marks when asked to restore them', async () => {
     await show({ restoreSelectedTeams: true, gameStatus: snapshot(7) });
     expect(screen.getByText('10.0 point(s)')).toBeTruthy();

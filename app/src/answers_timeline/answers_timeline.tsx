@@ -13,6 +13,7 @@ import {
   applyRoundScores,
   assignTeamPoints,
   canContinueRound,
+  dropMarksOfSilentTeams,
   markOf,
   numOfWinners,
   possiblePoints,
@@ -79,6 +80,7 @@ export function AnswersTimeline(props: AnswersTimelineProps) {
 
   const showAnswers = applyRoundScores(gameStatus, selection);
   const teams = gameStatus.teams ?? [];
+  if (!showAnswers) dropMarksOfSilentTeams(selection, teams);
   sortTeams(teams, hostTeamId);
   const roundEnded = gameStatus.gameStatusCode !== 2;
   const tiles = timelineTiles(teams, hostTeamId, gameStatus.gameStatusCode);

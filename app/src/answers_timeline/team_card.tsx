@@ -75,7 +75,10 @@ export function TeamCard(props: TeamCardProps) {
           >
             {pointsText(points)}
           </Text>
-          {!showAnswers && isUserHost && isUserCaptain ? <ScoreButtons {...props} teamId={teamId} /> : null}
+          {/* Silence is neither right nor wrong: only a team that answered can be marked. */}
+          {!showAnswers && isUserHost && isUserCaptain && team.finalAnswerSubmitted === true ? (
+            <ScoreButtons {...props} teamId={teamId} />
+          ) : null}
         </View>
       ) : null}
     </View>

@@ -53,6 +53,12 @@ export function applyRoundScores(status: GameStatus, selection: SelectionMap): b
   return true;
 }
 
+/** Forgets the marks of teams without a final answer (left from earlier screens): they cannot be marked. */
+export function dropMarksOfSilentTeams(selection: SelectionMap, teams: readonly Team[]): void {
+  for (const team of teams)
+    if (team.teamId !== undefined && team.finalAnswerSubmitted !== true) selection.delete(team.teamId);
+}
+
 /**
  * Orders `teams` in place: final answers by time, then teams without one, the host team last. The sort is
  * stable, so ties keep their previous order. A submitted answer without a time goes after the timed ones.

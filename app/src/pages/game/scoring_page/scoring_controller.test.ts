@@ -90,6 +90,23 @@ describe('ScoringController', () => {
     },
   );
 
+  it('sends 0.0 for a team that did not answer, whatever is marked for it', async () => {
+    const { socket, context, controller } = await open(scoring({ a: true, b: false }));
+    controller.pickWinners(
+      context,
+      new Map([
+        ['a', 1.0],
+        ['b', -5.0],
+      ]),
+      1,
+    );
+    const scores = socket.sent[0]['scores'] as { team_id: string; points: unknown }[];
+    expect(scores.map((score) => [score.team_id, String(score.points)])).toEqual([
+      ['b', '0.0'],
+      ['a', '1.0'],
+    ]);
+  });
+
   it('keeps isLoading from the request until its reply, failure included, and keeps its snapshot', async () => {
     const status = scoring();
     const { socket, context, controller } = await open(status);
