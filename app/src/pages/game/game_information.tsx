@@ -91,7 +91,7 @@ export function GameInformation({ status, userTeam, isUserHost }: GameInformatio
           {item(
             'round',
             0.35,
-            buildInfoCard('Round Number', String(status.currentRoundNum ?? ''), { isLightBg: isUserHost }),
+            buildInfoCard('Round Number', status.roundOfRounds(), { isLightBg: isUserHost }),
           )}
           {item('admin', 0.65, buildInfoCard('Is the Admin', adminName(status), { isLightBg: isUserHost }))}
         </>

@@ -121,6 +121,40 @@ describe('reading snapshots', () => {
   });
 });
 
+describe('the captain warning', () => {
+  // The member of Ann's team suggests, unless a case says otherwise.
+  const suggested = (options: Parameters<typeof teams>[0] = {}, suggestion: string | undefined = 'Rome') => {
+    const list = teams(options);
+    const member = list[1].players?.find((player) => player.userId !== list[1].captainId);
+    if (member !== undefined) member.userResponse = suggestion;
+    return list;
+  };
+
+  it.each([
+    ['10 s left with a suggestion', 'a', USER, 10, suggested(), 10],
+    ['9.2 s left', 'a', USER, 9.2, suggested(), 10],
+    ['1.5 s left', 'a', USER, 1.5, suggested(), 2],
+    ['0.4 s left, when the time counts as up', 'a', USER, 0.4, suggested(), undefined],
+    ['11 s left', 'a', USER, 11, suggested(), undefined],
+    ['no time left', 'a', USER, 0, suggested(), undefined],
+    ['no suggestion', 'a', USER, 5, suggested({}, ''), undefined],
+    ['the final answer in', 'a', USER, 5, suggested({ submitted: true, answer: 'Rome' }), undefined],
+    ['a member, not the captain', 'a', USER, 5, suggested({ annIsCaptain: false }), undefined],
+    ['the host captain', 'host', 'u-host', 5, suggested(), undefined],
+  ])('with %s', async (_name, teamId, userId, secondsLeft, list, expected) => {
+    signInAs(teamId, userId);
+    const { controller } = await open(running({ secondsLeft, teams: list }));
+    expect(controller.captainWarningSeconds()).toBe(expected);
+  });
+
+  it('ends when the countdown has run out', async () => {
+    const { context, controller } = await open(running({ secondsLeft: 5, teams: suggested() }));
+    expect(controller.captainWarningSeconds()).toBe(5);
+    controller.coundownOver(context);
+    expect(controller.captainWarningSeconds()).toBeUndefined();
+  });
+});
+
 describe('when the countdown ends', () => {
   it('sends continueGame from the host captain, and redraws only after the current work', async () => {
     signInAs('host', 'u-host');
@@ -209,7 +243,9 @@ describe('requests', () => {
     'pickWinners with %s sends every team but the host team, in snapshot order',
     async (_n, map, winners, expected) => {
       signInAs('host', 'u-host');
-      const { socket, context, controller } = await open();
+      const answered = teams({ submitted: true, answer: 'Paris' });
+      answered[2].finalAnswerSubmitted = true;
+      const { socket, context, controller } = await open(running({ teams: answered }));
       controller.pickWinners(context, map, winners);
       const [message] = socket.sent;
       expect(message['action']).toBe('pickWinners');

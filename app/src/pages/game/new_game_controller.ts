@@ -1,5 +1,6 @@
 import { BaseController } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
+import { clock } from '../../data/clock';
 import { GameViewModel } from '../../data/game_view_model';
 import type { GameStatus, Team } from '../../data/models/game_status';
 import type { ZuvoResponse } from '../../data/models/zuvo_response';
@@ -8,6 +9,8 @@ import { buildRoundWinners } from './round_winners';
 
 /** Background of a failed request's message on the game screen. */
 export const GAME_ERROR_COLOR = 0xfff44336;
+/** In the last this many seconds a captain with suggestions but no final answer is warned. */
+export const CAPTAIN_WARNING_MS = 10_000;
 
 /**
  * The game screen's controller: follows the snapshots of a running question and turns them into what
@@ -102,6 +105,25 @@ export class GameController extends BaseController {
     // The countdown reports from inside its own update; the screen redraws once that is over.
     setTimeout(() => this.notifyListeners(), 0);
     if (this.isUserHost() && this.isUserCaptain() && !this.isLoading) this.startNextRound(context);
+  }
+
+  /**
+   * Seconds left to warn the captain about, once at most 10 remain while the team has a suggestion but
+   * no final answer; none otherwise (and for everybody but an answering team's captain).
+   */
+  captainWarningSeconds(): number | undefined {
+    if (this.isUserHost() || !this.isUserCaptain() || this.finalAnswerSubmitted || this.isTimeUp)
+      return undefined;
+    const status = this.gameStatus;
+    const end = status.currentRound?.endOfRoundTime;
+    if (status.gameStatusCode !== 2 || end === undefined) return undefined;
+    const left = end - clock.now();
+    if (left <= 0 || left > CAPTAIN_WARNING_MS) return undefined;
+    const team = this.getUserTeam();
+    const suggested = team?.players?.some(
+      (player) => player.userId !== team.captainId && (player.userResponse ?? '') !== '',
+    );
+    return suggested === true ? Math.ceil(left / 1000) : undefined;
   }
 
   getUserTeam(): Team | undefined {

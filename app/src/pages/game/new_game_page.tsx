@@ -13,6 +13,7 @@ import { TeamSuggestions } from '../../common/team_suggestions';
 import { useController } from '../../common/use_controller';
 import { Countdown } from '../../countdown/countdown_widget';
 import type { GameStatus } from '../../data/models/game_status';
+import { CaptainWarning } from './captain_warning';
 import { GameInformation } from './game_information';
 import { useGameScrollTarget } from './game_scroll_target';
 import { GameController } from './new_game_controller';
@@ -124,6 +125,7 @@ export function GamePage({ argument }: GamePageProps) {
         </Animated.View>
       ) : null}
       <Animated.View style={{ opacity: animation.lowerOpacity }}>
+        <CaptainWarning controller={controller} />
         <AnimatedSize>
           <AnswerWidget
             gameStatus={status}
