@@ -40,6 +40,7 @@ describe('a whole game with two teams and a rotating host', () => {
     const { game, rocket, blue } = twoTeamLobby();
     game.continueAs('ann');
     assert.deepEqual(game.removed, ['eve'], 'players without a team leave when the game starts');
+    assert.deepEqual(game.leftOut, ['eve'], 'and are told the game started without them');
     assert.equal(game.game.roundCount, 6, 'two teams host three times each');
     for (const step of rounds) {
       assert.equal(game.game.roundNum, step.round);
@@ -318,6 +319,7 @@ describe('the lobby', () => {
       false,
     );
     assert.deepEqual(game.removed, ['bob', 'cid']);
+    assert.deepEqual(game.leftOut, [], 'kicked, not left out');
     game.refused(
       'ann',
       { action: 'continueGame', gameCode: 'K7QX2' },

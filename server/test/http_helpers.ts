@@ -125,6 +125,8 @@ export class GameClient {
   private readonly _waiters = new Set<() => void>();
   private _fault?: Error;
   closed = false;
+  /** The close code the connection ended with. */
+  closeCode?: number;
 
   private constructor(private readonly _ws: WebSocket) {
     _ws.on('message', (data, isBinary) => {
@@ -140,8 +142,9 @@ export class GameClient {
       this._inbox.push(value as unknown as WireMessage);
       for (const wake of [...this._waiters]) wake();
     });
-    _ws.on('close', () => {
+    _ws.on('close', (code) => {
       this.closed = true;
+      this.closeCode = code;
       for (const wake of [...this._waiters]) wake();
     });
   }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
+import { STARTED_WITHOUT_YOU } from '../../app/src/data/models/game_exit';
 import type { JsonObject } from '../../app/src/data/models/json';
 import { real } from '../../app/src/data/models/json';
+import { REMOVED_FROM_GAME } from '../src/game/hub';
 import { Phase } from '../src/game/state';
 import { type GameSocketFixture, startGameSocket } from './helpers/game_socket_fixture';
 import {
@@ -293,6 +295,7 @@ describe('who may do what', () => {
     const { a, c, code } = await lobby();
     await ok(a, { action: 'kickPlayer', game_code: code, user_id_to_kick: cid.uid }, 'kickedPlayer');
     await c.waitForClose();
+    assert.equal(c.closeCode, REMOVED_FROM_GAME);
     const back = await connect();
     const reply = await refused(
       back,
@@ -300,6 +303,22 @@ describe('who may do what', () => {
       'rejoinedGame',
     );
     assert.equal(reply.error_message, 'You are not in this game');
+  });
+
+  it('tells a player left without a team at the start, by the close code, that the game went on without them', async () => {
+    const a = await connect();
+    const b = await connect();
+    const c = await connect();
+    const created = await ok(a, createGameRequest(ann), 'createdGame');
+    const code = String(created['game_code']);
+    await ok(b, { action: 'joinGame', game_code: code, token: bob.token }, 'joinedGame');
+    await ok(c, { action: 'joinGame', game_code: code, token: cid.token }, 'joinedGame');
+    await ok(b, { action: 'createTeam', game_code: code, team_name: "Bob's Team" }, 'createdTeam');
+    await ok(a, { action: 'continueGame', game_code: code }, 'continuedGame');
+    await c.waitForClose();
+    assert.equal(c.closeCode, STARTED_WITHOUT_YOU);
+    await b.waitForStatus(Phase.HOST_CONFIRMATION);
+    assert.equal(b.closed, false);
   });
 
   it('never logs a token', () => {

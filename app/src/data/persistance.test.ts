@@ -88,6 +88,22 @@ describe('Persistance', () => {
     expect(next.getLastGameCode('u2')).toBe('B4ZZ1');
   });
 
+  it('forgets the last game only when it is the one named, on this start and the next', async () => {
+    const { storage, Persistance } = install();
+    await Persistance.init();
+    await Persistance.saveGameCode('K7QX2', 'u1');
+    expect(await Persistance.forgetGame('B4ZZ1')).toBe(false);
+    expect(Persistance.getLastGameCode('u1')).toBe('K7QX2');
+
+    const forgetting = Persistance.forgetGame('K7QX2');
+    // Memory first: a card drawn right after no longer offers it.
+    expect(Persistance.getLastGameCode('u1')).toBeUndefined();
+    expect(await forgetting).toBe(true);
+    const next = restart(storage);
+    await next.init();
+    expect(next.getLastGameCode('u1')).toBeUndefined();
+  });
+
   it('stores the user only once the game code is stored', async () => {
     const { storage, Persistance } = install();
     await Persistance.init();

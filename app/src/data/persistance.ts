@@ -57,6 +57,17 @@ export class Persistance {
     ]);
   }
 
+  /** Forgets the last game if it is `gameCode`, so that it is no longer offered; a newer one stays. */
+  static forgetGame(gameCode: string | undefined): Promise<boolean> {
+    // A store that is not open holds no game of this run to forget.
+    const stored = Persistance._sharedPrefs?.get(GAME_ID);
+    if (gameCode === undefined || stored !== gameCode) return Promise.resolve(false);
+    return Persistance._write([
+      [GAME_ID, undefined],
+      [USER_ID, undefined],
+    ]);
+  }
+
   private static async _open(): Promise<boolean> {
     const pairs = await AsyncStorage.multiGet(KEYS);
     const store: Stored = new Map();

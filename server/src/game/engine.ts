@@ -1,4 +1,5 @@
 import { CreateGameResponse } from '../../../app/src/data/models/create_game_response';
+import { gameNotFoundText, notInThisGameText } from '../../../app/src/data/models/game_exit';
 import { JoinGameResponse } from '../../../app/src/data/models/join_game_response';
 import { JoinTeamResponse } from '../../../app/src/data/models/join_team_response';
 import { RejoinGameResponse } from '../../../app/src/data/models/rejoin_game_response';
@@ -61,6 +62,8 @@ export interface Outcome {
   changed: boolean;
   /** Users who are no longer in the game, whose connections to it end. */
   removedUserIds: string[];
+  /** Those of them who had no team when the game started (the others were removed by the admin). */
+  leftOutUserIds: string[];
 }
 
 type CreateGameCommand = Extract<Command, { action: 'createGame' }>;
@@ -72,6 +75,7 @@ interface Draft {
   changed: boolean;
   closed: boolean;
   removed: string[];
+  leftOut: string[];
 }
 
 interface PhaseRule {
@@ -190,12 +194,19 @@ export function createGame(
 
 /** The game after one event. The input game is never changed; the result shares its questions. */
 export function applyEvent(game: GameState, event: GameEvent, ctx: EngineContext): Outcome {
-  const draft: Draft = { game: draftOf(game), ctx, changed: false, closed: false, removed: [] };
+  const draft: Draft = {
+    game: draftOf(game),
+    ctx,
+    changed: false,
+    closed: false,
+    removed: [],
+    leftOut: [],
+  };
   // Deadlines that passed before this event take effect first: a late answer finds the time up.
   settle(draft);
   let reply: Reply | undefined;
   if (draft.closed) {
-    if (event.kind === 'command') reply = refused('closed', 'Game not found');
+    if (event.kind === 'command') reply = refused('closed', gameNotFoundText);
   } else {
     switch (event.kind) {
       case 'command':
@@ -214,10 +225,11 @@ export function applyEvent(game: GameState, event: GameEvent, ctx: EngineContext
     }
     if (!draft.closed) settle(draft);
   }
-  if (draft.closed) return { game: undefined, reply, changed: true, removedUserIds: draft.removed };
-  if (!draft.changed) return { game, reply, changed: false, removedUserIds: draft.removed };
+  const removed = { removedUserIds: draft.removed, leftOutUserIds: draft.leftOut };
+  if (draft.closed) return { game: undefined, reply, changed: true, ...removed };
+  if (!draft.changed) return { game, reply, changed: false, ...removed };
   draft.game.updatedAt = ctx.now;
-  return { game: draft.game, reply, changed: true, removedUserIds: draft.removed };
+  return { game: draft.game, reply, changed: true, ...removed };
 }
 
 /** When the game next changes by itself; the runtime arms its one timer for it. */
@@ -238,7 +250,7 @@ function handleCommand(draft: Draft, sender: Sender, command: GameCommand): Repl
   const game = draft.game;
   if (command.action === 'joinGame') return joinGame(draft, sender);
   const player = findPlayer(game, sender.userId);
-  if (player === undefined) return refused('not a member', 'You are not in this game');
+  if (player === undefined) return refused('not a member', notInThisGameText);
   if (command.action === 'rejoinGame') return rejoinGame(draft, sender, player);
   if (!PHASES[game.phase].accepts.includes(command.action)) return wrongPhase(game, command.action);
   switch (command.action) {
@@ -399,7 +411,9 @@ function startGame(draft: Draft, sender: Sender): Reply {
   if (set === undefined || set.questions.length === 0) {
     return refused('unknown dataset', 'The question set of this game is no longer available');
   }
-  draft.removed.push(...game.unassigned.map((player) => player.userId));
+  const leftOut = game.unassigned.map((player) => player.userId);
+  draft.removed.push(...leftOut);
+  draft.leftOut.push(...leftOut);
   game.unassigned = [];
   game.teams = teams;
   game.roundCount = planRoundCount(

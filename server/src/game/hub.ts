@@ -19,6 +19,7 @@
  * and hub.disconnect(link); replies and snapshots go out through the links.
  */
 import { randomBytes, randomInt } from 'node:crypto';
+import { gameNotFoundText, STARTED_WITHOUT_YOU } from '../../../app/src/data/models/game_exit';
 import type { VerifiedUser } from '../auth/token_verifier';
 import type { QuestionLibrary } from '../questions/types';
 import { newGameCode, normalizeGameCode } from './codes';
@@ -148,7 +149,7 @@ export class GameHub {
     }
     const code = normalizeGameCode(command.gameCode);
     if (!this._games.has(code)) {
-      this._reply(link, command, code, refused('no game', 'Game not found'));
+      this._reply(link, command, code, refused('no game', gameNotFoundText));
       return;
     }
     await this._enqueue(code, () => this._apply(code, { kind: 'command', sender, command }, link));
@@ -205,7 +206,7 @@ export class GameHub {
     const command = event.kind === 'command' ? event.command : undefined;
     if (game === undefined) {
       if (link !== undefined && command !== undefined)
-        this._reply(link, command, code, refused('no game', 'Game not found'));
+        this._reply(link, command, code, refused('no game', gameNotFoundText));
       return;
     }
     let outcome: ReturnType<typeof applyEvent>;
@@ -237,7 +238,11 @@ export class GameHub {
     if (link !== undefined && command !== undefined && outcome.reply !== undefined) {
       this._reply(link, command, code, outcome.reply);
     }
-    for (const userId of outcome.removedUserIds) this._closeLinksOf(code, userId);
+    for (const userId of outcome.removedUserIds) {
+      // The app tells a player left out at the start why, from the close code.
+      const leftOut = outcome.leftOutUserIds.includes(userId);
+      this._closeLinksOf(code, userId, leftOut ? STARTED_WITHOUT_YOU : REMOVED_FROM_GAME);
+    }
     if (outcome.changed) this._broadcast(code, next);
     else if (link !== undefined && joins && outcome.reply?.ok === true) this._sendSnapshot(link, next);
     // A timer that fired without effect must not fire again at once.
@@ -317,12 +322,15 @@ export class GameHub {
     if (links?.size === 0) this._links.delete(code);
   }
 
-  private _closeLinksOf(code: string, userId: string): void {
+  private _closeLinksOf(code: string, userId: string, closeCode: number): void {
     for (const link of [...(this._links.get(code) ?? [])]) {
       if (link.userId !== userId) continue;
       this._detach(link);
       try {
-        link.close(REMOVED_FROM_GAME, 'Removed from the game');
+        link.close(
+          closeCode,
+          closeCode === STARTED_WITHOUT_YOU ? 'The game started without you' : 'Removed from the game',
+        );
       } catch {
         // Already closed.
       }

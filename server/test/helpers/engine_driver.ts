@@ -29,6 +29,8 @@ export class EngineDriver {
   readonly library: QuestionLibrary;
   /** Users removed from the game so far, in order. */
   readonly removed: string[] = [];
+  /** Those of them who had no team when the game started. */
+  readonly leftOut: string[] = [];
   private _ids = 0;
 
   private constructor(game: GameState, settings: GameSettings, library: QuestionLibrary) {
@@ -81,6 +83,7 @@ export class EngineDriver {
     assert.ok(outcome.game, 'the game stays open');
     this.game = outcome.game;
     this.removed.push(...outcome.removedUserIds);
+    this.leftOut.push(...outcome.leftOutUserIds);
     return outcome.reply;
   }
 

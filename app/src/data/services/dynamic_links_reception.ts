@@ -15,9 +15,18 @@ export function initDynamicLinks(options: LinkReceptionOptions): () => void {
   });
   let stopped = false;
   if (options.withLaunchingLink) {
-    Linking.getInitialURL().then((url) => {
-      if (!stopped && url) options.onDeepLinkPath(pathOfLink(url));
-    }, reportLinkError);
+    Linking.getInitialURL().then(
+      (url) => {
+        if (stopped) return;
+        const path = url ? pathOfLink(url) : undefined;
+        if (path !== undefined) options.onDeepLinkPath(path);
+        options.onLaunchingLinkChecked?.(path);
+      },
+      (error: unknown) => {
+        reportLinkError(error);
+        if (!stopped) options.onLaunchingLinkChecked?.(undefined);
+      },
+    );
   }
   return () => {
     stopped = true;

@@ -11,10 +11,12 @@ const launchingUrl: string | undefined = typeof window === 'undefined' ? undefin
  */
 export function initDynamicLinks(options: LinkReceptionOptions): () => void {
   let stopped = false;
-  if (options.withLaunchingLink && launchingUrl !== undefined) {
-    const path = pathOfLink(launchingUrl);
+  if (options.withLaunchingLink) {
+    const path = launchingUrl === undefined ? undefined : pathOfLink(launchingUrl);
     queueMicrotask(() => {
-      if (!stopped) options.onDeepLinkPath(path);
+      if (stopped) return;
+      if (path !== undefined) options.onDeepLinkPath(path);
+      options.onLaunchingLinkChecked?.(path);
     });
   }
   return () => {

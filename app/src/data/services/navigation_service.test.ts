@@ -152,6 +152,20 @@ describe('NavigationService', () => {
     save.mockRestore();
   });
 
+  it('forgets the stored game once it has ended, so it is no longer offered for rejoining', async () => {
+    await Persistance.saveGameCode('G1', 'u1');
+    pushSnapshot(snapshot(4));
+    expect(Persistance.getLastGameCode('u1')).toBe('G1');
+    pushSnapshot(snapshot(5));
+    expect(Persistance.getLastGameCode('u1')).toBeUndefined();
+  });
+
+  it('keeps a newer stored game when an older game ends', async () => {
+    await Persistance.saveGameCode('NEWER', 'u1');
+    pushSnapshot(snapshot(5));
+    expect(Persistance.getLastGameCode('u1')).toBe('NEWER');
+  });
+
   it('records a created game but saves nothing when nobody is signed in', () => {
     GameViewModel.setUserIdSource(() => undefined);
     const save = jest.spyOn(Persistance, 'saveGameCode');

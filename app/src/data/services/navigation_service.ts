@@ -8,6 +8,7 @@ import type { ScreenNavigator } from './navigator';
 import type { ZuvoService } from './zuvo_service';
 
 const HOME_ROUTE = 'start/home';
+const GAME_END = 5;
 
 // The screen of each game phase; any other code sends the user home.
 const ROUTE_OF_STATUS: ReadonlyMap<number, string> = new Map([
@@ -52,6 +53,8 @@ export class NavigationService {
     const code = snapshot?.gameStatusCode;
     if (code === this.lastStatusCode) return;
     this.lastStatusCode = code;
+    // A finished game is no longer offered for rejoining.
+    if (code === GAME_END) void Persistance.forgetGame(snapshot?.gameId);
     const route = routeForStatusCode(code);
     if (this._context === undefined) return;
     if (route === HOME_ROUTE) this._context.replace(route);

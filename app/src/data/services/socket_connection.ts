@@ -4,7 +4,8 @@ const OPEN = 1;
 
 export interface ConnectionHandlers {
   onMessage(text: string): void;
-  onClose(): void;
+  /** `code` is the close code the connection ended with, when the platform reports one. */
+  onClose(code?: number): void;
   onError(error: unknown): void;
 }
 
@@ -35,9 +36,9 @@ export class SocketConnection {
     socket.onmessage = (event) => {
       if (!this._ended) handlers.onMessage(messageText(event.data));
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       this._end();
-      handlers.onClose();
+      handlers.onClose(closeCodeOf(event));
     };
     socket.onerror = (error) => {
       if (socket.readyState !== OPEN) this._end();
@@ -84,6 +85,11 @@ export class SocketConnection {
     this._ended = true;
     this._held = [];
   }
+}
+
+function closeCodeOf(event: unknown): number | undefined {
+  const code = (event as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
 }
 
 function messageText(data: unknown): string {

@@ -86,6 +86,8 @@ export class ZuvoService {
   private _connection?: SocketConnection;
   // The state that decisions read at once; `connectionState` publishes it to listeners afterwards.
   private _state = 0;
+  // Why the server ended the last connection, until the home screen has told the user.
+  private _endCode?: number;
 
   constructor(options: ZuvoServiceOptions = {}) {
     this._url = options.url ?? config.gameServerUrl;
@@ -100,8 +102,11 @@ export class ZuvoService {
     this._connection?.close();
     const connection: SocketConnection = new SocketConnection(this._url, this._socketFactory, {
       onMessage: (text) => this._onMessage(text),
-      onClose: () => {
-        if (this._endsCurrent(connection)) this._onServiceDisconnected();
+      onClose: (code) => {
+        if (this._endsCurrent(connection)) {
+          this._endCode = code;
+          this._onServiceDisconnected();
+        }
         devLog.write('Disconnected');
       },
       onError: (error) => {
@@ -110,7 +115,15 @@ export class ZuvoService {
       },
     });
     this._connection = connection;
+    this._endCode = undefined;
     this._setState(1);
+  }
+
+  /** The close code with which the server ended the last connection, once; none after it was taken. */
+  takeEndCode(): number | undefined {
+    const code = this._endCode;
+    this._endCode = undefined;
+    return code;
   }
 
   disconnect(): void {

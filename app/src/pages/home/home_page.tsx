@@ -56,22 +56,27 @@ export function HomePage({ argument }: ScreenProps<HomePageArgs | undefined>) {
     [],
   );
 
+  const controller = useController(() => new HomeController(context));
+
   useEffect(
     () =>
       initDynamicLinks({
         // After a game the link that launched the app has been dealt with already.
         withLaunchingLink: argument === undefined,
         onDeepLinkPath: _handleDeepLink,
+        onLaunchingLinkChecked: (path) => controller.launchLinkChecked(path),
       }),
-    [argument, _handleDeepLink],
+    [argument, _handleDeepLink, controller],
   );
 
-  const controller = useController(() => new HomeController(context));
-
+  // No tour step may cover the rejoin card and take the tap meant for it: with a game to rejoin,
+  // the tour waits for a later home screen.
+  const tourAllowed = controller.mayRunTour();
   useEffect(() => {
+    if (!tourAllowed) return;
     const frame = requestAnimationFrame(() => startFeatureDiscovery(steps));
     return () => cancelAnimationFrame(frame);
-  }, [startFeatureDiscovery, steps]);
+  }, [startFeatureDiscovery, steps, tourAllowed]);
 
   const isApplied = useCallback((serial: number) => serial <= appliedSerial.current, []);
   const markApplied = useCallback((serial: number) => {
@@ -109,7 +114,13 @@ export function HomePage({ argument }: ScreenProps<HomePageArgs | undefined>) {
         <View style={styles.blocks}>
           <WelcomeBlock controller={controller} context={context} enabled={enabled} />
           <GameTutorialWidget context={context} />
-          <RejoinSlot context={context} actions={actions} enabled={enabled} />
+          <RejoinSlot
+            key={controller.lastGameVersion}
+            context={context}
+            actions={actions}
+            enabled={enabled}
+            home={controller}
+          />
           <CreateGameWidget context={context} enabled={enabled} />
           <JoinGameWidget
             create={() => new JoinGameController(context, actions)}
@@ -128,13 +139,19 @@ function RejoinSlot({
   context,
   actions,
   enabled,
+  home,
 }: {
   context: ScreenContext;
   actions: JoinActions;
   enabled: boolean;
+  home: HomeController;
 }) {
   // Read once, when the card is made: a game saved meanwhile shows on the next home screen.
   const [controller] = useState(() => new RejoinGameController(context, actions));
+  // At start-up the stored game is rejoined at once, as if its card had been tapped.
+  useEffect(() => {
+    if (home.takeStartupRejoin()) controller.rejoinGame();
+  });
   return <RejoinGameWidget controller={controller} enabled={enabled} />;
 }
 

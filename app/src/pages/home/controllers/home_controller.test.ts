@@ -2,13 +2,15 @@ import type { User } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
 import { devLog } from '../../../data/dev_log';
 import { GameViewModel } from '../../../data/game_view_model';
+import { STARTED_WITHOUT_YOU, startedWithoutYouText } from '../../../data/models/game_exit';
 import { GetInfo } from '../../../data/models/rest_models/get_info';
 import { UserPreferences } from '../../../data/models/rest_models/user_preferences';
+import { ZuvoResponse } from '../../../data/models/zuvo_response';
 import { Persistance } from '../../../data/persistance';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';
 import { createHarness, type Harness, RecordingContext, settle } from '../testing/test_kit';
-import { HomeController, homeErrorColor, homeScreenState } from './home_controller';
+import { HomeController, homeErrorColor, homeScreenState, noticeDurationMs } from './home_controller';
 import { JoinGameController } from './join_game_controller';
 import { RejoinGameController } from './rejoin_game_controller';
 
@@ -344,6 +346,135 @@ describe('joining and rejoining', () => {
     await settle();
     expect(home.isLoading).toBe(false);
     expect(context.messages.at(-1)?.text).toBe('Unable to reach the server');
+  });
+});
+
+describe('back into the stored game at start-up', () => {
+  beforeEach(async () => {
+    HomeController.startupRejoinPending = true;
+    await Persistance.saveGameCode(undefined, undefined);
+  });
+
+  async function startUp(launchPath: string | undefined) {
+    const home = open();
+    home.launchLinkChecked(launchPath);
+    await settle();
+    return home;
+  }
+
+  it.each([
+    ['no launching link', undefined, true],
+    ['a launching link that is not a join link', '/start/home', true],
+    ['a join link, which joins instead', '/join=NEW12', false],
+  ])('with %s, the first home screen rejoins: %s', async (_name, path, rejoins) => {
+    await Persistance.saveGameCode('OLD1', 'user-1');
+    const home = await startUp(path);
+    expect(home.takeStartupRejoin()).toBe(rejoins);
+    // Once only.
+    expect(home.takeStartupRejoin()).toBe(false);
+  });
+
+  it('waits for the home content before rejoining', async () => {
+    await Persistance.saveGameCode('OLD1', 'user-1');
+    let answer: (info: GetInfo) => void = () => {};
+    verify.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const home = open();
+    home.launchLinkChecked(undefined);
+    expect(home.takeStartupRejoin()).toBe(false);
+    answer(info(6));
+    await settle();
+    expect(home.takeStartupRejoin()).toBe(true);
+  });
+
+  it('only on the first home screen of the run, and not without a stored game of this user', async () => {
+    await Persistance.saveGameCode('OLD1', 'user-9');
+    const first = await startUp(undefined);
+    expect(first.takeStartupRejoin()).toBe(false);
+    await Persistance.saveGameCode('OLD1', 'user-1');
+    const later = await startUp(undefined);
+    expect(later.takeStartupRejoin()).toBe(false);
+  });
+
+  it('keeps the tour away while there is a game to rejoin', async () => {
+    const home = await startUp(undefined);
+    expect(home.mayRunTour()).toBe(true);
+    await Persistance.saveGameCode('OLD1', 'user-1');
+    expect(home.mayRunTour()).toBe(false);
+  });
+
+  it.each([
+    ['at start-up', true, []],
+    ['from the card', false, ['Game not found']],
+  ])('a rejoin %s of a game that is gone forgets it (messages: %j)', async (_name, startup, messages) => {
+    await Persistance.saveGameCode('OLD1', 'user-1');
+    const home = await startUp(undefined);
+    const actions = {
+      onStart: () => home.buttonClicked(),
+      onRequestFailed: (e: unknown) => home.requestFailed(e),
+    };
+    if (startup) expect(home.takeStartupRejoin()).toBe(true);
+    new RejoinGameController(context, actions).rejoinGame();
+    harness.socket().open();
+    await settle();
+    harness.socket().receive({
+      action: 'rejoinedGame',
+      success: false,
+      message: {},
+      error_message: 'Game not found',
+    });
+    await settle();
+    expect(Persistance.getLastGameCode('user-1')).toBeUndefined();
+    expect(home.lastGameVersion).toBe(1);
+    expect(home.isLoading).toBe(false);
+    expect(context.messages.map((message) => message.text)).toEqual(messages);
+  });
+
+  it('keeps the stored game after a refusal that does not mean it is gone', async () => {
+    await Persistance.saveGameCode('OLD1', 'user-1');
+    const home = await startUp(undefined);
+    home.buttonClicked();
+    home._handleRejoinGameResponse(
+      new ZuvoResponse({ success: false, errorMessage: 'Something went wrong; please try again' }),
+    );
+    expect(Persistance.getLastGameCode('user-1')).toBe('OLD1');
+    expect(home.lastGameVersion).toBe(0);
+  });
+});
+
+describe('a game that started without the user', () => {
+  it.each([
+    [STARTED_WITHOUT_YOU, true],
+    [4000, false],
+    [undefined, false],
+  ])('closed with code %j: told why and the game forgotten: %s', async (code, told) => {
+    await Persistance.saveGameCode('LOBBY', 'user-1');
+    GameViewModel.gameCode = 'LOBBY';
+    const service = harness.appObjects.zuvoService;
+    service.connect(harness.appObjects);
+    harness.socket().open();
+    harness.socket().drop(code);
+    await settle();
+    // What the lobby's controller does on the lost connection.
+    harness.appObjects.navigationService.disconnect();
+    service.disconnect();
+
+    open();
+    await settle();
+    expect(Persistance.getLastGameCode('user-1')).toBe(told ? undefined : 'LOBBY');
+    expect(context.messages).toEqual(
+      told
+        ? [
+            {
+              text: startedWithoutYouText,
+              options: { backgroundColor: homeErrorColor, durationMs: noticeDurationMs },
+            },
+          ]
+        : [],
+    );
+    // Told once: the next home screen says nothing.
+    open();
+    await settle();
+    expect(context.messages).toHaveLength(told ? 1 : 0);
   });
 });
 

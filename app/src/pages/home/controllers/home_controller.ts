@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
+import { GAME_GONE_TEXTS, STARTED_WITHOUT_YOU, startedWithoutYouText } from '../../../data/models/game_exit';
 import type { JoinGameResponse } from '../../../data/models/join_game_response';
 import type { RejoinGameResponse } from '../../../data/models/rejoin_game_response';
 import type { ZuvoResponse } from '../../../data/models/zuvo_response';
@@ -10,6 +11,8 @@ import { Persistance } from '../../../data/persistance';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';
 import { ZuvoAction } from '../../../data/zuvo_actions';
+import { joinCodeFromPath } from './join_link';
+import { lastGameCodeOfUser } from './rejoin_game_controller';
 import { signedInUserId } from './signed_in_user';
 import { checkUsername } from './username_rules';
 import { withoutReplay } from './without_replay';
@@ -23,6 +26,9 @@ export const homeErrorColor = 0xffb71c1c;
 /** Shown when a request of the home screen got no answer at all. */
 export const unreachableText = 'Unable to reach the server';
 
+/** How long the home screen tells a player why a game went on without them. */
+export const noticeDurationMs = 8000;
+
 /** Pending (undefined), false or true. */
 export type ThreeState = boolean | undefined;
 
@@ -35,6 +41,8 @@ export class HomeController extends BaseController {
   static serverVersionValidationSuccess: ThreeState = undefined;
   /** Whether the back end accepted the user's registration; kept for the whole run. */
   static isUserSignedIn: ThreeState = undefined;
+  /** Only the first home screen of a run goes back into the stored game by itself. */
+  static startupRejoinPending = true;
 
   /** The text of the user-name field. */
   userName = '';
@@ -45,11 +53,21 @@ export class HomeController extends BaseController {
   /** The registration got no answer at all: the screen offers `retry`. */
   isRegistrationUnanswered = false;
 
+  /** The stored game is to be rejoined as soon as the home content shows (see `takeStartupRejoin`). */
+  rejoinOnStart = false;
+  /** Grows when the stored game is forgotten, so that the rejoin card is read again. */
+  lastGameVersion = 0;
+
   private _authSubscription?: Subscription;
   private _answerSubscriptions: Subscription[] = [];
+  private readonly _mayRejoinOnStart: boolean;
+  private _startupRejoining = false;
 
   constructor(context: ScreenContext) {
     super(context);
+    this._mayRejoinOnStart = HomeController.startupRejoinPending;
+    HomeController.startupRejoinPending = false;
+    this._tellWhyTheGameEnded();
     this._verifyServerVersion();
     if (GameViewModel.userName === undefined) this._registerUser();
     this._authSubscription = FirebaseAuthService.getAuthStateListener().subscribe((user) => {
@@ -73,6 +91,32 @@ export class HomeController extends BaseController {
     this.notifyListeners();
     if (version) this._verifyServerVersion();
     if (registration && GameViewModel.userName === undefined) this._registerUser();
+  }
+
+  /**
+   * The link that launched the app has been looked at (its path, or none). On the run's first home
+   * screen, unless a join link opened the app, the stored game is rejoined straight away: a reload or
+   * a restart mid-game lands back in the game instead of on home.
+   */
+  launchLinkChecked(path: string | undefined): void {
+    if (!this._mayRejoinOnStart || this.rejoinOnStart) return;
+    if (path !== undefined && joinCodeFromPath(path) !== undefined) return;
+    if (lastGameCodeOfUser() === undefined) return;
+    this.rejoinOnStart = true;
+    this.notifyListeners();
+  }
+
+  /** True once, when the start-up rejoin is due and the home content is ready for it. */
+  takeStartupRejoin(): boolean {
+    if (!this.rejoinOnStart || this.isLoading || homeScreenState(this) !== 'content') return false;
+    this.rejoinOnStart = false;
+    this._startupRejoining = true;
+    return true;
+  }
+
+  /** Whether a tour may run: never while the rejoin card is there to be tapped (a step would cover it). */
+  mayRunTour(): boolean {
+    return lastGameCodeOfUser() === undefined;
   }
 
   /** A rejoin or join starts: the screen turns busy until its answer arrives. */
@@ -161,15 +205,25 @@ export class HomeController extends BaseController {
 
   _handleRejoinGameResponse(response: ZuvoResponse<RejoinGameResponse>): void {
     this.context.hideMessage();
+    const startup = this._startupRejoining;
+    this._startupRejoining = false;
     if (response.success === true) {
       const unassigned = response.message?.isUserUnassigned === true;
       GameViewModel.isUserUnassigned = unassigned;
       if (!unassigned) GameViewModel.teamId = response.message?.teamId;
       // Busy until the game's own screen replaces this one.
       this.isLoading = true;
-    } else {
-      this._showErrorSnackBar(response.errorMessage ?? '');
+      return;
     }
+    const error = response.errorMessage ?? '';
+    if (GAME_GONE_TEXTS.includes(error)) {
+      // The game has closed, or goes on without the user: it is no longer offered.
+      void Persistance.forgetGame(GameViewModel.gameCode);
+      this.lastGameVersion += 1;
+      // Going back by itself into a game that is gone is nothing to report.
+      if (startup) return;
+    }
+    this._showErrorSnackBar(error);
   }
 
   _showErrorSnackBar(text: string): void {
@@ -180,6 +234,20 @@ export class HomeController extends BaseController {
   override dispose(): void {
     this._authSubscription?.unsubscribe();
     super.dispose();
+  }
+
+  /** A game that went on without the user is forgotten, and they are told why. */
+  private _tellWhyTheGameEnded(): void {
+    if (this.zuvoService.takeEndCode() !== STARTED_WITHOUT_YOU) return;
+    void Persistance.forgetGame(GameViewModel.gameCode);
+    // After this screen's first draw: the message host is not to change while it is drawn.
+    setTimeout(() => {
+      if (this.isDisposed) return;
+      this.context.showMessage(startedWithoutYouText, {
+        backgroundColor: homeErrorColor,
+        durationMs: noticeDurationMs,
+      });
+    }, 0);
   }
 
   private _verifyServerVersion(): void {

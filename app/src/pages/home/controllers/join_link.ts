@@ -48,4 +48,6 @@ export interface LinkReceptionOptions {
   withLaunchingLink: boolean;
   /** Receives the path of each link's deep link. */
   onDeepLinkPath: (path: string) => void;
+  /** Called once the launching link has been looked at, with its path (none without one). */
+  onLaunchingLinkChecked?: (path: string | undefined) => void;
 }

@@ -33,10 +33,10 @@ export class FakeSocket implements WebSocketLike {
     this.onmessage?.({ data: encodeJson(message) });
   }
 
-  /** The server ends the connection. */
-  drop(): void {
+  /** The server ends the connection (with a close code, when given). */
+  drop(code?: number): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.(code === undefined ? {} : { code });
   }
 }
 
