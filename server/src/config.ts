@@ -25,6 +25,8 @@ export interface ServerSettings {
   port: number;
   /** Folder of the SQLite file. */
   dataDir: string;
+  /** PostgreSQL to keep users, links and games in instead of the SQLite file. */
+  databaseUrl?: string;
   /** Firebase project whose ID tokens are accepted. */
   projectId: string;
   /**
@@ -102,6 +104,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: value('ZUVO_HOST') ?? '127.0.0.1',
     port: integer('ZUVO_PORT', 8080, 0, 65_535),
     dataDir: folder('ZUVO_DATA_DIR', path.join(SERVER_ROOT, '.data')),
+    databaseUrl: databaseAddress(value('ZUVO_DATABASE_URL')),
     projectId,
     authEmulatorHost,
     publicUrl,
@@ -150,4 +153,19 @@ function publicAddress(raw: string): string {
   }
   if (url.search !== '' || url.hash !== '') throw new SettingsError('ZUVO_PUBLIC_URL must not carry a query');
   return url.toString().replace(/\/+$/, '');
+}
+
+/** A PostgreSQL connection address; it may carry a password, so a bad one is never echoed. */
+function databaseAddress(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('ZUVO_DATABASE_URL must be an address such as postgres://user@host:5432/zuvo');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('ZUVO_DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  return raw;
 }

@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const running = await startServer(settings);
   console.log(`Zuvo game server on ${running.url} (WebSocket ${running.url.replace(/^http/, 'ws')}/prod)`);
   console.log(
-    `Public address ${settings.publicUrl}; data in ${settings.dataDir}; web build from ${settings.webDir}`,
+    `Public address ${settings.publicUrl}; data in ${running.storage}; web build from ${settings.webDir}`,
   );
   if (settings.authEmulatorHost !== undefined) {
     console.log(

@@ -8,7 +8,7 @@ import { createHttpHandler } from './http/http_app';
 import { fitName, generatedName } from './http/user_names';
 import { loadQuestionLibrary } from './questions/library';
 import type { QuestionLibrary } from './questions/types';
-import { SqliteStore } from './store/sqlite_store';
+import { openStore } from './store/open_store';
 import type { UserStore } from './store/types';
 import { attachGameSocket } from './ws/game_socket';
 
@@ -23,6 +23,8 @@ export interface RunningServer {
   url: string;
   /** The game runtime, for figures. */
   hub: GameHub;
+  /** Where users, links and games are kept (no password), for the start-up line. */
+  storage: string;
   readonly connectionCount: number;
   /** Ends every connection, lets queued game work finish and closes the store. */
   close(): Promise<void>;
@@ -33,7 +35,7 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
   const log = parts.log ?? ((line: string) => console.log(line));
   const library = parts.library ?? loadQuestionLibrary(settings.questionsDir);
   const verifier = parts.verifier ?? createFirebaseVerifier(settings.projectId);
-  const store = new SqliteStore(SqliteStore.fileIn(settings.dataDir), { log });
+  const store = await openStore(settings, log);
   let hub: GameHub;
   try {
     hub = await GameHub.open({
@@ -94,6 +96,7 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
   return {
     url,
     hub,
+    storage: store.description,
     get connectionCount() {
       return gameSocket.connectionCount;
     },
@@ -113,11 +116,11 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
 }
 
 /** The stored name; a user who never registered gets one the way a first registration would. */
-function nameToShow(users: UserStore, uid: string, tokenName: string | undefined): string {
-  const stored = users.userName(uid);
+async function nameToShow(users: UserStore, uid: string, tokenName: string | undefined): Promise<string> {
+  const stored = await users.userName(uid);
   if (stored !== undefined) return stored;
   const name = fitName(tokenName) ?? generatedName();
-  users.setUserName(uid, name);
+  await users.setUserName(uid, name);
   return name;
 }
 

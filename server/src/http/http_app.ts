@@ -17,7 +17,7 @@ export interface HttpDeps {
   verifier: TokenVerifier;
   users: UserStore;
   links: LinkStore;
-  isOpenGame(code: string): boolean;
+  isOpenGame(code: string): boolean | Promise<boolean>;
   /** Without a trailing slash. */
   publicUrl: string;
   webDir: string;
@@ -76,7 +76,7 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
         throttle(req);
         await discardBody(req, bodyLimit);
         const user = await authenticate(req, deps.verifier);
-        const result = registerUser(deps.users, user, target.query);
+        const result = await registerUser(deps.users, user, target.query);
         sendJson(res, result.status, result.body);
         return;
       }
@@ -84,7 +84,7 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
         allow(method, ['POST']);
         throttle(req);
         const body = await readJsonObject(req, bodyLimit);
-        sendJson(res, 200, createJoinLink(deps.links, deps.isOpenGame, deps.publicUrl, body));
+        sendJson(res, 200, await createJoinLink(deps.links, deps.isOpenGame, deps.publicUrl, body));
         return;
       }
       throw new RequestError(404, 'No such endpoint');
@@ -93,7 +93,7 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
     allow(method, ['GET', 'HEAD']);
     await discardBody(req, bodyLimit);
     if (first === 'l' && second !== undefined && rest.length === 0) {
-      const location = joinLinkTarget(deps.links, deps.publicUrl, second);
+      const location = await joinLinkTarget(deps.links, deps.publicUrl, second);
       if (location === undefined) {
         sendHtml(res, 404, 'Link not found', 'This join link is not valid, or its game is over.');
         return;

@@ -15,30 +15,34 @@ function newLinkId(): string {
 }
 
 /** The short link of an open game; asking twice gives the same link. */
-export function createJoinLink(
+export async function createJoinLink(
   links: LinkStore,
-  isOpenGame: (code: string) => boolean,
+  isOpenGame: (code: string) => boolean | Promise<boolean>,
   publicUrl: string,
   body: Record<string, unknown>,
-): string {
+): Promise<string> {
   const raw = body['game_code'];
   if (typeof raw !== 'string' || raw.trim() === '' || raw.length > 64) {
     throw new RequestError(400, 'game_code must be a game code');
   }
   const code = normalizeGameCode(raw);
-  if (!isOpenGame(code)) throw new RequestError(404, 'No open game with this code');
-  let id = links.linkForGame(code);
+  if (!(await isOpenGame(code))) throw new RequestError(404, 'No open game with this code');
+  let id = await links.linkForGame(code);
   for (let attempt = 0; id === undefined && attempt < 5; attempt++) {
     const candidate = newLinkId();
-    if (links.addLink(candidate, code)) id = candidate;
+    if (await links.addLink(candidate, code)) id = candidate;
   }
   if (id === undefined) throw new Error('No free link id');
   return JSON.stringify({ short_link: `${publicUrl}/l/${id}` });
 }
 
 /** Where a short link leads: the app's deep link for its game, or none for an unknown id. */
-export function joinLinkTarget(links: LinkStore, publicUrl: string, id: string): string | undefined {
+export async function joinLinkTarget(
+  links: LinkStore,
+  publicUrl: string,
+  id: string,
+): Promise<string | undefined> {
   if (!ID_FORM.test(id)) return undefined;
-  const code = links.linkTarget(id);
+  const code = await links.linkTarget(id);
   return code === undefined ? undefined : `${publicUrl}/join=${encodeURIComponent(code)}`;
 }

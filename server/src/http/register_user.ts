@@ -28,11 +28,11 @@ export async function authenticate(req: IncomingMessage, verifier: TokenVerifier
  * "setPreferences" false: the stored name wins; a first registration stores the given name (or the
  * sign-in name, or a generated one), made to fit. True: the given name must be valid and replaces it.
  */
-export function registerUser(
+export async function registerUser(
   users: UserStore,
   user: VerifiedUser,
   query: URLSearchParams,
-): { status: 200; body: string } {
+): Promise<{ status: 200; body: string }> {
   const setPreferences = query.get('setPreferences');
   if (setPreferences !== null && setPreferences !== 'true' && setPreferences !== 'false') {
     throw new RequestError(400, 'setPreferences must be true or false');
@@ -43,14 +43,14 @@ export function registerUser(
     const chosen = validateChosenName(requested);
     if (!chosen.ok) throw new RequestError(400, chosen.error);
     name = chosen.name;
-    users.setUserName(user.uid, name);
+    await users.setUserName(user.uid, name);
   } else {
-    const stored = users.userName(user.uid);
+    const stored = await users.userName(user.uid);
     if (stored !== undefined) {
       name = stored;
     } else {
       name = fitName(requested) ?? fitName(user.name) ?? generatedName();
-      users.setUserName(user.uid, name);
+      await users.setUserName(user.uid, name);
     }
   }
   return { status: 200, body: encodeJson(new UserPreferences({ userName: name }).toJson()) };

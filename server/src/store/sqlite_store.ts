@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { GameStore } from '../game/game_store';
 import { deserializeGame, type GameState, serializeGame } from '../game/state';
 import { type Checkpointer, startCheckpointer } from './checkpointer';
-import type { LinkStore, UserStore } from './types';
+import { type ServerStore, StoreError, type UnreadableGame } from './types';
+
+export { StoreError, type UnreadableGame };
 
 /**
  * Schema steps, applied in order; each ends by stamping its version, so a file is always at one
@@ -38,16 +39,6 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export class StoreError extends Error {
-  override name = 'StoreError';
-}
-
-/** A stored game that could not be read back; it stays in the file untouched. */
-export interface UnreadableGame {
-  code: string;
-  problem: string;
-}
-
 interface Write {
   apply: () => void;
   /** Runs once the write is committed. */
@@ -72,21 +63,25 @@ export interface StoreOptions {
   checkpointIntervalMs?: number;
 }
 
-export class SqliteStore implements GameStore, UserStore, LinkStore {
+export class SqliteStore implements ServerStore {
   private readonly _db: Database.Database;
   private readonly _checkpointer?: Checkpointer;
   private readonly _statements: ReturnType<typeof prepare>;
   private readonly _commit: (writes: readonly Write[]) => void;
+  private readonly _description: string;
   private _unreadable: UnreadableGame[] = [];
   private _writes: Write[] = [];
   private _closing = false;
   private _flush?: NodeJS.Immediate;
   // Which questions each game has on disk, by their ids; a game without an entry writes them with its state.
   private readonly _storedQuestions = new Map<string, string>();
+  // Games this store loaded or wrote: any other code is new, and must not replace a row already there.
+  private readonly _ours = new Set<string>();
 
   constructor(file: string, options: StoreOptions = {}) {
     const log = options.log ?? ((line: string) => console.log(line));
     const inMemory = file === ':memory:';
+    this._description = inMemory ? 'SQLite in memory' : `SQLite file ${file}`;
     if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
     this._db = new Database(file);
     try {
@@ -112,6 +107,10 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
       this._db.close();
       throw error;
     }
+  }
+
+  get description(): string {
+    return this._description;
   }
 
   /** The store file for a data folder. */
@@ -167,6 +166,7 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
           this._storedQuestions.set(row.code, questionsKey(game));
         }
         games.push(game);
+        this._ours.add(row.code);
       } catch (error) {
         unreadable.push({ code: row.code, problem: (error as Error).message });
       }
@@ -180,7 +180,10 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
     return this._unreadable;
   }
 
-  /** Resolves once the game is committed. */
+  /**
+   * Resolves once the game is committed. A game this store did not load or write before is new: it is
+   * refused when its code is stored already (say by a game that did not read back), rather than replacing it.
+   */
   saveGame(game: GameState): Promise<void> {
     const code = game.code;
     const state = serializeGame({ ...game, questions: [] });
@@ -189,7 +192,14 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
     const now = Date.now();
     return this._write(
       () => {
-        this._statements.saveGame.run(code, state, now);
+        if (this._ours.has(code)) {
+          this._statements.saveGame.run(code, state, now);
+        } else {
+          if (this._statements.createGame.run(code, state, now).changes !== 1) {
+            throw new StoreError(`A game ${code} is stored already`);
+          }
+          this._ours.add(code);
+        }
         if (questions !== undefined) this._statements.saveQuestions.run(code, questions);
       },
       () => this._storedQuestions.set(code, key),
@@ -200,6 +210,7 @@ export class SqliteStore implements GameStore, UserStore, LinkStore {
   deleteGame(code: string): Promise<void> {
     return this._write(
       () => {
+        this._ours.delete(code);
         this._statements.deleteGame.run(code);
         this._statements.deleteQuestions.run(code);
         this._statements.deleteLinks.run(code);
@@ -293,6 +304,9 @@ function prepare(db: Database.Database) {
     saveGame: db.prepare(
       'INSERT INTO games (code, state, updated_at) VALUES (?, ?, ?) ' +
         'ON CONFLICT (code) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at',
+    ),
+    createGame: db.prepare(
+      'INSERT INTO games (code, state, updated_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
     ),
     saveQuestions: db.prepare(
       'INSERT INTO game_questions (code, questions) VALUES (?, ?) ' +
