@@ -1,12 +1,15 @@
 import { BaseController } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
 import { GameViewModel } from '../../data/game_view_model';
-import type { GameStatus, Player } from '../../data/models/game_status';
+import type { GameStatus, Player, Team } from '../../data/models/game_status';
 import type { JoinTeamResponse } from '../../data/models/join_team_response';
 import type { JsonValue } from '../../data/models/json';
 import type { ZuvoResponse } from '../../data/models/zuvo_response';
 import { ZuvoAction } from '../../data/zuvo_actions';
 import { showStartGameDialog } from './lobby_dialogs';
+
+/** What the admin reads by "Start Game" while the game cannot start yet. */
+export const START_NEEDS = 'Two teams with players are needed to start';
 
 /** Red of the lobby's failure messages. */
 export const lobbyErrorColor = 0xffd32f2f;
@@ -34,6 +37,22 @@ export class GameLobbyController extends BaseController {
     if (adminId === undefined) return false;
     try {
       return adminId === GameViewModel.getUserId();
+    } catch {
+      return false;
+    }
+  }
+
+  /** What the game still lacks before it can start (the server refuses it until then); none when ready. */
+  missingToStart(): string | undefined {
+    const teams = (this.gameStatus?.teams ?? []).filter((team) => (team.players ?? []).length > 0);
+    return teams.length >= 2 ? undefined : START_NEEDS;
+  }
+
+  /** The team the signed-in user plays in, by the snapshot's players. */
+  isUsersTeam(team: Team): boolean {
+    try {
+      const userId = GameViewModel.getUserId();
+      return (team.players ?? []).some((player) => player.userId === userId);
     } catch {
       return false;
     }

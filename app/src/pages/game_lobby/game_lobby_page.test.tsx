@@ -109,3 +109,41 @@ it('has no "Players without a team" card while everybody is in a team', async ()
   expect(screen.queryByTestId('unassigned-card')).toBeNull();
   expect(screen.queryByText('Players without a team')).toBeNull();
 });
+
+it('marks each team’s captain and the user’s own team', async () => {
+  const teams = [
+    { team_id: 't1', team_name: "Ada's Team", captain_id: 'admin', players: [player('admin', 'Ada')] },
+    {
+      team_id: 't2',
+      team_name: "Bob's Team",
+      captain_id: 'bob',
+      players: [player('bob', 'Bob'), player('cy', 'Cy')],
+    },
+  ];
+  GameViewModel.isUserUnassigned = false;
+  await openLobby('cy', snapshot({ unassigned_players: [], teams }));
+  expect(screen.getByTestId('captain.Ada')).toBeTruthy();
+  expect(screen.getByTestId('captain.Bob')).toBeTruthy();
+  expect(screen.queryByTestId('captain.Cy')).toBeNull();
+  expect(screen.getByText('2 player(s) · Your team')).toBeTruthy();
+  expect(screen.getByText('1 player(s)')).toBeTruthy();
+});
+
+it('tells the admin before the tap that two teams with players are needed, until there are', async () => {
+  GameViewModel.isUserUnassigned = false;
+  await openLobby('admin');
+  expect(screen.getByTestId('start-game-needs').props.children).toBe(
+    'Two teams with players are needed to start',
+  );
+  await receive(
+    snapshot({
+      unassigned_players: [],
+      teams: [
+        { team_id: 't1', team_name: "Ada's Team", players: [player('admin', 'Ada')] },
+        { team_id: 't2', team_name: "Bob's Team", players: [player('bob', 'Bob')] },
+      ],
+    }),
+  );
+  expect(screen.queryByTestId('start-game-needs')).toBeNull();
+  expect(screen.getByText('START GAME')).toBeTruthy();
+});

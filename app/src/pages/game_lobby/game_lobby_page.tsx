@@ -30,6 +30,8 @@ import { shareInvite } from './lobby_share';
 import { PlayerTile } from './player_tile';
 
 const lobbySteps = ['join_team_fd', 'create_new_team_fd'];
+/** Added to the subtitle of the user's own team. */
+const YOUR_TEAM = ' · Your team';
 
 /** Where players form teams until the admin starts the game; its tour runs on the app's one host. */
 export function GameLobbyPage() {
@@ -125,6 +127,7 @@ function generatePlayerAvatars(
   inTeam: boolean,
   color: string,
   context: ScreenContext,
+  captainId?: string,
 ): ReactElement {
   return (
     <View style={styles.tiles}>
@@ -133,6 +136,7 @@ function generatePlayerAvatars(
           key={player.userId ?? `#${index}`}
           name={player.userName}
           color={color}
+          isCaptain={captainId !== undefined && player.userId === captainId}
           onTap={
             canKick(controller, player, inTeam)
               ? () =>
@@ -256,7 +260,7 @@ function TeamCard({
   return (
     <CollapsibleGradientContainer
       title={name}
-      subtitle={`${players.length} player(s)`}
+      subtitle={`${players.length} player(s)${controller.isUsersTeam(team) ? YOUR_TEAM : ''}`}
       startColor={bright}
       endColor={base}
       titleColor={onCard}
@@ -265,7 +269,7 @@ function TeamCard({
       actionWidget={_buildTeamActionWidget(controller, team, first, context)}
       testID={`team.${name}`}
     >
-      {generatePlayerAvatars(controller, players, true, cssColor(onCard), context)}
+      {generatePlayerAvatars(controller, players, true, cssColor(onCard), context, team.captainId)}
     </CollapsibleGradientContainer>
   );
 }
@@ -328,17 +332,25 @@ function StartButton({ controller, context }: { controller: GameLobbyController;
   if (controller.gameStatus === undefined) return <ActivityIndicator color={cssColor(Palette.pink)} />;
   if (!controller.isUserAdmin()) return null;
   const loading = controller.isLoading;
+  const missing = controller.missingToStart();
   return (
-    <Pressable
-      style={styles.start}
-      disabled={loading}
-      onPress={() => controller.startGame(context)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: loading }}
-      testID="start-game"
-    >
-      {loading ? <Spinner color={Palette.black} /> : <Text style={styles.startText}>START GAME</Text>}
-    </Pressable>
+    <>
+      {missing !== undefined ? (
+        <Text style={styles.startNeeds} testID="start-game-needs">
+          {missing}
+        </Text>
+      ) : null}
+      <Pressable
+        style={styles.start}
+        disabled={loading}
+        onPress={() => controller.startGame(context)}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loading }}
+        testID="start-game"
+      >
+        {loading ? <Spinner color={Palette.black} /> : <Text style={styles.startText}>START GAME</Text>}
+      </Pressable>
+    </>
   );
 }
 
@@ -394,4 +406,15 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.35)',
   },
   startText: { color: cssColor(Palette.black), fontWeight: 'bold', letterSpacing: 1.25 },
+  startNeeds: {
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: cssColor(Palette.navy),
+    color: cssColor(Palette.pureWhite),
+    fontSize: 14,
+    textAlign: 'center',
+  },
 });

@@ -7,10 +7,12 @@ export interface PlayerTileProps {
   color: string;
   /** None: the tile does nothing. */
   onTap?: () => void;
+  /** The player captains the team the tile is in. */
+  isCaptain?: boolean;
 }
 
 /** A player's avatar with the name below it on one line. */
-export function PlayerTile({ name, color, onTap }: PlayerTileProps) {
+export function PlayerTile({ name, color, onTap, isCaptain = false }: PlayerTileProps) {
   return (
     <Pressable
       style={styles.tile}
@@ -23,6 +25,11 @@ export function PlayerTile({ name, color, onTap }: PlayerTileProps) {
       <Text style={[styles.name, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>
+      {isCaptain ? (
+        <Text style={[styles.captain, { color }]} testID={`captain.${name ?? ''}`}>
+          ★ Captain
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -30,4 +37,5 @@ export function PlayerTile({ name, color, onTap }: PlayerTileProps) {
 const styles = StyleSheet.create({
   tile: { width: 75, alignItems: 'center', marginBottom: 8 },
   name: { fontSize: 14, textAlign: 'center' },
+  captain: { fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
 });
