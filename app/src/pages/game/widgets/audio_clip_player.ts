@@ -13,6 +13,8 @@ export interface ClipPlayer {
   play(): void;
   /** Stops playback and goes back to the start. */
   stop(): void;
+  /** Plays the loaded clip again from its start. */
+  replay(): void;
   setVolume(volume: number): void;
   onStatus(listener: (status: ClipStatus) => void): { remove(): void };
 }
@@ -39,6 +41,13 @@ export function createClipPlayer(): ClipPlayer {
     stop() {
       player.pause();
       void player.seekTo(0).catch(() => undefined);
+    },
+    replay() {
+      player.volume = volume;
+      void player
+        .seekTo(0)
+        .catch(() => undefined)
+        .then(() => player.play());
     },
     setVolume(value) {
       volume = value;

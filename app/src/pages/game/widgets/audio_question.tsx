@@ -34,7 +34,10 @@ export interface AudioQuestionProps {
   isUserHost: boolean;
 }
 
-/** Plays the clip once per showing, with a mute switch and a progress bar that cannot be dragged. */
+/**
+ * Plays the clip once per showing, with a mute switch, a progress bar that cannot be dragged and, while
+ * answering, a button that plays it again from the start.
+ */
 export function AudioQuestion({ url, showAnswer, isUserHost }: AudioQuestionProps) {
   const [player] = useState(sharedPlayer);
   const [muted, setMuted] = useState(false);
@@ -80,6 +83,11 @@ export function AudioQuestion({ url, showAnswer, isUserHost }: AudioQuestionProp
     };
   }, [showAnswer]);
 
+  const replay = () => {
+    setPosition(0);
+    player.replay();
+  };
+
   const muteMusic = () => {
     player.setVolume(muted ? 1.0 : 0.0);
     setMuted(!muted);
@@ -115,6 +123,17 @@ export function AudioQuestion({ url, showAnswer, isUserHost }: AudioQuestionProp
         <MaterialIcons name={muted ? 'volume-off' : 'volume-up'} size={28} color={cssColor(AppTheme.white)} />
       </Pressable>
       <View style={styles.bar}>{bar}</View>
+      {started && !showAnswer ? (
+        <Pressable
+          onPress={replay}
+          accessibilityRole="button"
+          accessibilityLabel="Play the clip again"
+          style={styles.mute}
+          testID="audio-replay"
+        >
+          <MaterialIcons name="replay" size={28} color={cssColor(AppTheme.white)} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -32,6 +32,9 @@ class FakePlayer implements ClipPlayer {
   stop() {
     this.calls.push('stop');
   }
+  replay() {
+    this.calls.push('replay');
+  }
   setVolume(volume: number) {
     this.volume = volume;
     this.calls.push(`volume ${volume}`);
@@ -160,6 +163,21 @@ describe('AudioQuestion', () => {
     expect(player.calls.at(-1)).toBe('stop');
     expect(player.listeners.size).toBe(0);
     expect(screen.getByTestId('audio-progress').props.accessibilityValue.now).toBe(100);
+  });
+
+  it('plays the clip again from the start while answering, and not once the answer is out', async () => {
+    const view = render(
+      <QuestionWidget round={audioRound} showAnswer={false} isUserHost={false} answerOnly={false} />,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('audio-replay')).toBeNull();
+    act(() => player.emit({ isLoaded: true, duration: 10, currentTime: 0 }));
+    act(() => player.emit({ isLoaded: true, duration: 10, currentTime: 10 }));
+    fireEvent.press(screen.getByTestId('audio-replay'));
+    expect(player.calls.at(-1)).toBe('replay');
+    expect(screen.getByTestId('audio-progress').props.accessibilityValue.now).toBe(0);
+    view.rerender(<QuestionWidget round={audioRound} showAnswer isUserHost={false} answerOnly={false} />);
+    expect(screen.queryByTestId('audio-replay')).toBeNull();
   });
 
   it('keeps one player for the run, starts unmuted and stops when it goes away', async () => {
