@@ -191,6 +191,52 @@ describe('a short game over the socket', () => {
         ["Ann's Team", 0],
       ],
     );
+
+    // "Play again": Bob starts a new game with the settings of this one, whatever his request says.
+    const again = await ok(
+      b,
+      { ...createGameRequest(bob), game_name: "Bob's Game", permanent_host: true, rematch_of: code },
+      'createdGame',
+    );
+    const next = String(again['game_code']);
+    assert.notEqual(next, code);
+    const lobbyOfNext = await b.waitForStatus(Phase.LOBBY);
+    assert.equal(lobbyOfNext.gameId, next);
+    assert.equal(lobbyOfNext.adminId, bob.uid);
+    assert.equal(lobbyOfNext.hasPermanentHost, false, 'the finished game rotated its host');
+    assert.equal(fixture.hub.gameState(next)?.datasetType, 'general');
+    // The others see the finished game name it, and are invited to it.
+    const invited = await a.waitFor(
+      (m) => m.action === 'gameStatus' && m.message?.['next_game_code'] === next,
+      'the invitation',
+    );
+    assert.equal(String(invited.message?.['game_status_code']), String(Phase.GAME_END));
+    const second = await refused(a, { ...createGameRequest(ann), rematch_of: code }, 'createdGame');
+    assert.equal(second.error_message, 'A new game has been started already: join it');
+    await ok(a, { action: 'joinGame', game_code: next, token: ann.token }, 'joinedGame');
+    const joined = await a.waitForStatus(Phase.LOBBY);
+    assert.equal(joined.gameId, next);
+    assert.deepEqual(
+      joined.unassignedPlayers?.map((player) => player.userId),
+      [ann.uid],
+    );
+  });
+
+  it('starts "Play again" only from a finished game, and only for its members', async () => {
+    const { a, code } = await lobby();
+    const early = await refused(a, { ...createGameRequest(ann), rematch_of: code }, 'createdGame');
+    assert.equal(early.error_message, 'The game has not ended yet');
+    const stranger = await connect();
+    const outsider = await signUpAnonymous();
+    const notMember = await refused(
+      stranger,
+      { ...createGameRequest(outsider), rematch_of: code },
+      'createdGame',
+    );
+    assert.equal(notMember.error_message, 'You are not in this game');
+    const gone = await refused(a, { ...createGameRequest(ann), rematch_of: 'ZZZZZ' }, 'createdGame');
+    assert.equal(gone.error_message, 'Game not found');
+    assert.equal(fixture.hub.gameState(code)?.nextGameCode, undefined);
   });
 
   it('writes reals as reals on the wire', async () => {

@@ -2,7 +2,15 @@ import { ZuvoAction } from '../../../app/src/data/zuvo_actions';
 
 /** A client request after its JSON has been checked field by field. */
 export type Command =
-  | { action: 'createGame'; gameName: string; teamName: string; datasetType: string; permanentHost: boolean }
+  | {
+      action: 'createGame';
+      gameName: string;
+      teamName: string;
+      datasetType: string;
+      permanentHost: boolean;
+      /** "Play again": the finished game whose settings the new game takes and whose players it invites. */
+      rematchOf?: string;
+    }
   | { action: 'joinGame'; gameCode: string }
   | { action: 'rejoinGame'; gameCode: string }
   | { action: 'joinTeam'; gameCode: string; teamId: string }

@@ -53,7 +53,9 @@ export type GameEvent =
   /** The server came back up: nobody is connected any more. */
   | { kind: 'restart' }
   /** Time passed; deadlines that are due take effect. */
-  | { kind: 'tick' };
+  | { kind: 'tick' }
+  /** A member of the finished game started `code` with its settings ("Play again"). */
+  | { kind: 'nextGame'; code: string };
 
 export interface Outcome {
   /** The game after the event; none when it has closed and can be forgotten. */
@@ -192,6 +194,15 @@ export function createGame(
   return { game, reply: accepted(payload.toJson()) };
 }
 
+/** Why `userId` may not start a new game from `game` with "Play again"; none when they may. */
+export function rematchRefusal(game: GameState, userId: string): Reply | undefined {
+  if (findPlayer(game, userId) === undefined) return refused('not a member', notInThisGameText);
+  if (game.phase !== Phase.GAME_END) return refused('not finished', 'The game has not ended yet');
+  if (game.nextGameCode !== undefined)
+    return refused('rematch exists', 'A new game has been started already: join it');
+  return undefined;
+}
+
 /** The game after one event. The input game is never changed; the result shares its questions. */
 export function applyEvent(game: GameState, event: GameEvent, ctx: EngineContext): Outcome {
   const draft: Draft = {
@@ -221,6 +232,12 @@ export function applyEvent(game: GameState, event: GameEvent, ctx: EngineContext
         }
         break;
       case 'tick':
+        break;
+      case 'nextGame':
+        if (draft.game.phase === Phase.GAME_END && draft.game.nextGameCode === undefined) {
+          draft.game.nextGameCode = event.code;
+          draft.changed = true;
+        }
         break;
     }
     if (!draft.closed) settle(draft);

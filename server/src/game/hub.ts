@@ -30,6 +30,7 @@ import {
   type EngineContext,
   type GameEvent,
   nextDeadline,
+  rematchRefusal,
   type Sender,
 } from './engine';
 import type { GameStore } from './game_store';
@@ -138,9 +139,17 @@ export class GameHub {
         (candidate) => this._games.has(candidate) || this._reservedCodes.has(candidate),
       );
       this._reservedCodes.add(code);
-      await this._enqueue(code, async () => {
+      const finished = command.rematchOf === undefined ? undefined : normalizeGameCode(command.rematchOf);
+      if (finished !== undefined && !this._games.has(finished)) {
+        this._reservedCodes.delete(code);
+        this._reply(link, command, finished, refused('no game', gameNotFoundText));
+        return;
+      }
+      // "Play again" runs in the finished game's queue, so that two members cannot both start one.
+      await this._enqueue(finished ?? code, async () => {
         try {
-          await this._create(link, sender, command, code);
+          if (finished === undefined) await this._create(link, sender, command, code);
+          else await this._rematch(link, sender, command, finished, code);
         } finally {
           this._reservedCodes.delete(code);
         }
@@ -198,6 +207,30 @@ export class GameHub {
     this._reply(link, command, code, reply);
     this._broadcast(code, game);
     this._arm(code);
+  }
+
+  /** A new game under `code` with the finished game's settings; the finished game then names it. */
+  private async _rematch(
+    link: ClientLink,
+    sender: Sender,
+    command: Extract<Command, { action: 'createGame' }>,
+    finishedCode: string,
+    code: string,
+  ): Promise<void> {
+    const finished = this._games.get(finishedCode);
+    if (finished === undefined) {
+      this._reply(link, command, finishedCode, refused('no game', gameNotFoundText));
+      return;
+    }
+    const refusal = rematchRefusal(finished, sender.userId);
+    if (refusal !== undefined) {
+      this._reply(link, command, finishedCode, refusal);
+      return;
+    }
+    const same = { ...command, datasetType: finished.datasetType, permanentHost: finished.permanentHost };
+    await this._create(link, sender, same, code);
+    if (!this._games.has(code)) return;
+    await this._apply(finishedCode, { kind: 'nextGame', code });
   }
 
   /** Runs one event through the rules, then persists, replies, closes removed users' links and broadcasts. */

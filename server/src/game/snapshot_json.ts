@@ -18,6 +18,7 @@ export function gameStatusJson(status: GameStatus): string {
   if (status.numRounds !== undefined) text += `,"num_rounds":${integer(status.numRounds)}`;
   if (status.hostWaitEndTime !== undefined)
     text += `,"host_wait_end_time":${integer(status.hostWaitEndTime)}`;
+  if (status.nextGameCode !== undefined) text += `,"next_game_code":${quoted(status.nextGameCode)}`;
   return `${text}}`;
 }
 

@@ -81,6 +81,8 @@ export interface GameState {
   round?: RoundState;
   teams: TeamState[];
   unassigned: PlayerState[];
+  /** Once finished: the game a member started with the same settings, to which the others are invited. */
+  nextGameCode?: string;
 }
 
 export const GAME_STATE_VERSION = 1;

@@ -77,6 +77,7 @@ export function buildView(game: GameState, key: ViewKey, options: ViewOptions): 
     unassignedPlayers: game.unassigned.map((player) => playerView(player, true)),
     numRounds: game.roundCount > 0 ? game.roundCount : undefined,
     hostWaitEndTime: HOST_WAITS.has(game.phase) ? game.deadline : undefined,
+    nextGameCode: game.phase === Phase.GAME_END ? game.nextGameCode : undefined,
   });
 }
 

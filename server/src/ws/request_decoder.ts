@@ -35,6 +35,7 @@ const PARSERS: Readonly<Record<CommandAction, Parser>> = {
     teamName: required(object, 'team_name', read.text),
     datasetType: required(object, 'dataset_type', read.text),
     permanentHost: required(object, 'permanent_host', read.boolean),
+    rematchOf: optional(object, 'rematch_of', read.text),
   }),
   joinGame: (object) => ({ action: 'joinGame', gameCode: required(object, 'game_code', read.text) }),
   rejoinGame: (object) => ({ action: 'rejoinGame', gameCode: required(object, 'game_code', read.text) }),
@@ -123,6 +124,14 @@ export function decodeRequest(text: string): DecodedRequest {
 
 function roundWinner(object: JsonObject): { teamId: string; points: number } {
   return { teamId: required(object, 'team_id', read.text), points: required(object, 'points', read.real) };
+}
+
+function optional<T>(
+  object: JsonObject,
+  key: string,
+  reader: (object: JsonObject, key: string) => T | undefined,
+): T | undefined {
+  return Object.hasOwn(object, key) ? reader(object, key) : undefined;
 }
 
 function required<T>(

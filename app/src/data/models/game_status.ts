@@ -223,6 +223,7 @@ export interface GameStatusFields {
   unassignedPlayers?: Player[];
   numRounds?: number;
   hostWaitEndTime?: number;
+  nextGameCode?: string;
 }
 
 /** The game-status snapshot, with the questions screens ask of it. */
@@ -242,6 +243,8 @@ export class GameStatus {
   numRounds?: number;
   /** When a phase that waits for the host moves on by itself; none in other phases. */
   hostWaitEndTime?: number;
+  /** At the end: the new game a player started with the same settings ("Play again"), to join. */
+  nextGameCode?: string;
 
   constructor(fields: GameStatusFields = {}) {
     this.gameId = fields.gameId;
@@ -256,6 +259,7 @@ export class GameStatus {
     this.unassignedPlayers = fields.unassignedPlayers;
     this.numRounds = fields.numRounds;
     this.hostWaitEndTime = fields.hostWaitEndTime;
+    this.nextGameCode = fields.nextGameCode;
   }
 
   static fromJson(object: JsonObject): GameStatus {
@@ -272,6 +276,7 @@ export class GameStatus {
       unassignedPlayers: read.list(object, 'unassigned_players', element.object(Player.fromJson)),
       numRounds: read.integer(object, 'num_rounds'),
       hostWaitEndTime: read.integer(object, 'host_wait_end_time'),
+      nextGameCode: read.text(object, 'next_game_code'),
     });
   }
 
@@ -295,6 +300,7 @@ export class GameStatus {
     // Keys that older servers do not send (and older apps ignore): written only when they have a value.
     if (this.numRounds !== undefined) json['num_rounds'] = this.numRounds;
     if (this.hostWaitEndTime !== undefined) json['host_wait_end_time'] = this.hostWaitEndTime;
+    if (this.nextGameCode !== undefined) json['next_game_code'] = this.nextGameCode;
     return json;
   }
 
