@@ -142,7 +142,8 @@ export class ZuvoService {
     return this._stream(action) as ResponseStream<A>;
   }
 
-  createGame(permanentHost: boolean, datasetType: string | undefined): Promise<void> {
+  /** With `rematchOf` ("Play again"), the server takes that finished game's settings and invites its players. */
+  createGame(permanentHost: boolean, datasetType: string | undefined, rematchOf?: string): Promise<void> {
     const userName = GameViewModel.userName ?? '';
     return this._sendWithToken(ZuvoAction.CREATE_GAME, (token) => ({
       game_name: `${userName}'s Game`,
@@ -150,6 +151,8 @@ export class ZuvoService {
       token,
       dataset_type: datasetType ?? null,
       permanent_host: permanentHost,
+      // A key that older servers ignore: written only for "Play again".
+      ...(rematchOf === undefined ? {} : { rematch_of: rematchOf }),
     }));
   }
 
