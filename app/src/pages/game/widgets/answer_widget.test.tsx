@@ -151,6 +151,26 @@ describe('AnswerWidget', () => {
     expect(onSubmit).toHaveBeenLastCalledWith('blue');
   });
 
+  it('offers each choice as one radio button, named by its text, that says whether it is checked', async () => {
+    await show({ gameStatus: status(2, 'red, green, blue'), answer: 'green', isUserCaptain: true });
+    // One control per line: no radio inside the line's own.
+    const radios = screen.getAllByRole('radio');
+    expect(radios).toHaveLength(3);
+    expect(radios.map((radio) => radio.props.accessibilityState.checked)).toEqual([false, true, false]);
+    expect(screen.getByRole('radio', { name: 'green', checked: true })).toBe(radios[1]);
+    expect(screen.getByRole('radio', { name: 'blue', checked: false })).toBe(radios[2]);
+    fireEvent.press(radios[2]);
+    expect(screen.getByRole('radio', { name: 'blue', checked: true })).toBeTruthy();
+  });
+
+  it('marks locked choices as disabled', async () => {
+    await show({ gameStatus: status(2, 'red, green'), answer: 'red', isDisabled: true });
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityState.disabled)).toEqual([
+      true,
+      true,
+    ]);
+  });
+
   it('keeps locked choices and drops the button once the final answer is in', async () => {
     const { onSubmit } = await show({
       gameStatus: status(2, 'red, green'),

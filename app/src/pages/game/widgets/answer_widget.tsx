@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 import { ActionButton } from '../../../common/action_button';
 import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { withOpacity } from '../../../common/global_helpers';
@@ -122,22 +122,16 @@ function AnswerInput(props: InputProps) {
       const choices = (round.content ?? '').split(', ');
       const selected = controller.answer ?? props.answer;
       return (
-        <View>
+        <View accessibilityRole="radiogroup" aria-label="Choices">
           {choices.map((choice, index) => (
-            <RadioButton.Item
+            <ChoiceLine
               // Choices may repeat; their place keeps them apart.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the round
               key={`${index}:${choice}`}
-              label={choice}
-              value={choice}
-              status={choice === selected ? 'checked' : 'unchecked'}
+              choice={choice}
+              checked={choice === selected}
               onPress={props.isDisabled ? undefined : () => controller.updateAnswer(choice)}
               disabled={props.isDisabled}
-              color={cssColor(Palette.navy)}
-              uncheckedColor={cssColor(withOpacity(Palette.navy, props.isDisabled ? 0.5 : 1))}
-              labelStyle={[styles.choice, props.isDisabled && styles.locked]}
-              position="leading"
-              mode="android"
               testID={`choice-${index}`}
             />
           ))}
@@ -153,6 +147,42 @@ function AnswerInput(props: InputProps) {
     default:
       return <Text style={styles.unsupported}>Not supported yet</Text>;
   }
+}
+
+interface ChoiceLineProps {
+  choice: string;
+  checked: boolean;
+  onPress: (() => void) | undefined;
+  disabled: boolean;
+  testID: string;
+}
+
+/**
+ * One choice: the whole line is the radio button, named by its text and saying whether it is checked;
+ * the circle is drawn, not a second control inside it.
+ */
+function ChoiceLine({ choice, checked, onPress, disabled, testID }: ChoiceLineProps) {
+  const ink = cssColor(withOpacity(Palette.navy, disabled ? 0.5 : 1));
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={choice}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      style={styles.choiceLine}
+      testID={testID}
+    >
+      <View style={styles.choiceRow} pointerEvents="none">
+        <View style={[styles.radio, { borderColor: ink }]}>
+          {checked ? <View style={[styles.radioDot, { backgroundColor: ink }]} /> : null}
+        </View>
+        <Text style={[styles.choice, disabled && styles.locked]}>{choice}</Text>
+      </View>
+    </TouchableRipple>
+  );
 }
 
 function AnswerField({ controller, isDisabled, isLoading, isUserCaptain }: InputProps) {
@@ -241,7 +271,19 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   error: { color: cssColor(Palette.errorRed) },
   button: { width: '65%', alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
-  choice: { fontSize: 18, color: cssColor(Palette.navy), textAlign: 'left' },
+  choiceLine: { paddingVertical: 8, paddingHorizontal: 16 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center' },
+  radio: {
+    width: 20,
+    height: 20,
+    margin: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
+  choice: { flexShrink: 1, marginLeft: 16, fontSize: 18, color: cssColor(Palette.navy), textAlign: 'left' },
   locked: { color: cssColor(withOpacity(Palette.navy, 0.5)) },
   unsupported: { fontSize: 16, textAlign: 'center', color: 'black' },
   submitted: { textAlign: 'center', fontSize: 18, fontWeight: '300', color: cssColor(AppTheme.textOnWhite) },
