@@ -57,6 +57,16 @@ afterEach(() => {
 });
 
 describe('AnswersTimeline', () => {
+  it('names each mark button after its team and mark, and says which mark is set', async () => {
+    await show();
+    expect(screen.getByRole('button', { name: 'Team a: right', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Team a: right' }));
+    expect(screen.getByRole('button', { name: 'Team a: right', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Team a: wrong', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Team b: wrong' }));
+    expect(screen.getByRole('button', { name: 'Team b: wrong', selected: true })).toBeTruthy();
+  });
+
   it('splits the round points among the winners and sends the marks', async () => {
     const { pickWinners, contiueGame } = await show();
     fireEvent.press(screen.getByTestId('right-a'));

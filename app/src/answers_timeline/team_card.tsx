@@ -87,6 +87,7 @@ export function TeamCard(props: TeamCardProps) {
 
 function ScoreButtons({
   teamId,
+  team,
   gameStatus,
   isLoading,
   isWinning,
@@ -96,6 +97,7 @@ function ScoreButtons({
   getButtonColor,
 }: TeamCardProps & { teamId: string }) {
   const negRoundPoints = gameStatus.currentRound?.negRoundPoints ?? 0;
+  const teamName = team.teamName ?? '';
   return (
     <View style={styles.buttons}>
       <ScoreButton
@@ -104,6 +106,7 @@ function ScoreButtons({
         elevation={isWinning ? getElevation(teamId) : 2}
         color={isWinning ? getButtonColor(teamId) : undefined}
         onPress={isLoading ? undefined : () => assignTeamPoints(teamId, 1.0)}
+        label={`${teamName}: right`}
         testID={`right-${teamId}`}
       />
       <ScoreButton
@@ -112,6 +115,7 @@ function ScoreButtons({
         elevation={isLosing ? getElevation(teamId) : 2}
         color={isLosing ? getButtonColor(teamId) : undefined}
         onPress={isLoading ? undefined : () => assignTeamPoints(teamId, -negRoundPoints)}
+        label={`${teamName}: wrong`}
         testID={`wrong-${teamId}`}
       />
     </View>
@@ -124,11 +128,13 @@ interface ScoreButtonProps {
   elevation: number;
   color: Color | undefined;
   onPress: (() => void) | undefined;
+  /** What a screen reader says of the button. */
+  label: string;
   testID: string;
 }
 
 /** A round button that fills with the mark's colour and rises while its mark is set. */
-function ScoreButton({ icon, active, elevation, color, onPress, testID }: ScoreButtonProps) {
+function ScoreButton({ icon, active, elevation, color, onPress, label, testID }: ScoreButtonProps) {
   const fill = useAnimatedColor(color ?? Palette.pureWhite, LOOK_CHANGE);
   const padding = useAnimatedNumber(active ? 16 : 8, LOOK_CHANGE);
   const rise = useAnimatedNumber(elevation, LOOK_CHANGE);
@@ -136,7 +142,8 @@ function ScoreButton({ icon, active, elevation, color, onPress, testID }: ScoreB
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active, disabled: onPress === undefined }}
       testID={testID}
     >
       <Animated.View style={[styles.scoreButton, { backgroundColor: fill, padding }]}>

@@ -20,12 +20,14 @@ const MAX_HEIGHT = 1000;
 interface CachedPictureProps {
   uri: string;
   style: StyleProp<ViewStyle>;
+  /** What the picture is, for screen readers. */
+  label: string;
   /** Called with width / height once the picture has loaded. */
   onAspectRatio?: (ratio: number) => void;
 }
 
 /** A network picture scaled to cover its box, from the picture cache, with a spinner while it loads. */
-export function CachedPicture({ uri, style, onAspectRatio }: CachedPictureProps) {
+export function CachedPicture({ uri, style, label, onAspectRatio }: CachedPictureProps) {
   const [loading, setLoading] = useState(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address loads anew
   useEffect(() => setLoading(true), [uri]);
@@ -43,6 +45,9 @@ export function CachedPicture({ uri, style, onAspectRatio }: CachedPictureProps)
         cachePolicy="memory-disk"
         onLoad={onLoad}
         onError={() => setLoading(false)}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
         testID="cached-picture"
       />
       {loading ? (
@@ -81,7 +86,11 @@ export function TiledImageWidget({ stageNum, totalStages, imageSrc, transparent 
   const boxes = _imageBoxes(side, totalStages, stageNum);
   return (
     <View style={{ width: side, height: Math.min(side, MAX_HEIGHT), overflow: 'hidden' }}>
-      <CachedPicture uri={imageSrc} style={{ width: side, height: side }} />
+      <CachedPicture
+        uri={imageSrc}
+        style={{ width: side, height: side }}
+        label={tiledPictureLabel(totalStages, boxes.length)}
+      />
       {boxes.map((box) => (
         <Animated.View
           key={`${box.left},${box.top}`}
@@ -95,6 +104,12 @@ export function TiledImageWidget({ stageNum, totalStages, imageSrc, transparent 
       ))}
     </View>
   );
+}
+
+/** The question's picture as a screen reader names it: how much of it the tiles leave open. */
+export function tiledPictureLabel(tiles: number, covered: number): string {
+  if (covered === 0) return "The question's picture, uncovered";
+  return `The question's picture, ${Math.max(0, tiles - covered)} of ${tiles} tiles uncovered`;
 }
 
 const styles = StyleSheet.create({

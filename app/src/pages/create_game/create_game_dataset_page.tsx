@@ -79,6 +79,11 @@ export function CreateGameDatasetPage({ argument }: ScreenProps<object>) {
             {row.length === 1 ? <View style={styles.cell} /> : null}
           </View>
         ))}
+        {datasets.length === 0 && controller.searchText !== '' ? (
+          <Text style={styles.noMatch} accessibilityLiveRegion="polite" testID="no-interest-matches">
+            No interest matches
+          </Text>
+        ) : null}
         <View style={styles.endSpace} />
       </ScrollView>
       {controller.selectedDatasetType !== undefined ? (
@@ -114,6 +119,7 @@ const styles = StyleSheet.create({
   search: { backgroundColor: 'transparent' },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 0.95 },
+  noMatch: { fontSize: 18, textAlign: 'center', marginVertical: 24, color: cssColor(AppTheme.white) },
   endSpace: { height: 50 },
   fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   fab: {

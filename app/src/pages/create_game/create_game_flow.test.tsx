@@ -44,7 +44,13 @@ it('creates a game with the chosen host type and interest, and the lobby replace
   fireEvent.press(screen.getByTestId('host-next'));
   await waitFor(() => expect(stack()).toEqual(['createGame/host', 'createGame/dataset']));
 
-  fireEvent.changeText(await screen.findByTestId('interest-search'), 'MOV');
+  const search = await screen.findByTestId('interest-search');
+  expect(screen.getByRole('button', { name: 'General Knowledge, 10 Questions' })).toBeTruthy();
+  expect(screen.queryByText('No interest matches')).toBeNull();
+  fireEvent.changeText(search, 'zzz');
+  expect(screen.getByText('No interest matches')).toBeTruthy();
+  fireEvent.changeText(search, 'MOV');
+  expect(screen.queryByText('No interest matches')).toBeNull();
   expect(screen.queryByTestId('dataset.general')).toBeNull();
   expect(screen.queryByTestId('create-game')).toBeNull();
   fireEvent.press(screen.getByTestId('dataset.movies'));

@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Appbar } from 'react-native-paper';
 import { ActionButton } from '../../common/action_button';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
+import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
 import { CreateGameController } from './create_game_controller';
@@ -31,7 +32,14 @@ export function CreateGameHostPage() {
           Choose a <Text style={styles.highlight}>host</Text> type
         </Text>
         <View style={{ height: share(5) }} />
-        <Image source={picture} style={[styles.picture, { height: share(25) }]} resizeMode="contain" />
+        <Image
+          source={picture}
+          style={[styles.picture, { height: share(25) }]}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={pictureLabel('assets/illustrations/tutorial/host.png')}
+        />
         <View style={{ height: share(0.5) }} />
         <Text style={styles.explanation} numberOfLines={2}>
           The host is responsible for picking winners at the end of a round.

@@ -32,3 +32,13 @@ it.each([
   expect(screen.getByText('12')).toBeTruthy();
   expect(screen.getByText(/Questions/)).toBeTruthy();
 });
+
+it.each([
+  [new Dataset({ name: 'Flags', datasetType: 'flags', total: 12 }), 'Flags, 12 Questions'],
+  [new Dataset({ name: 'Flags', datasetType: 'flags' }), 'Flags'],
+])('names the card and its picture for screen readers: %#', (dataset, name) => {
+  const view = render(<DatasetCard dataset={dataset} selected onTap={() => {}} />);
+  expect(screen.getByRole('button', { name, selected: true })).toBeTruthy();
+  expect(view.UNSAFE_getByType(Image).props.accessibilityLabel).toBe('Picture for Flags');
+  view.unmount();
+});

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedColor, useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, boxShadow, cssColor, Palette } from '../../common/app_theme';
+import { AutoSizeText } from '../../common/auto_size_text';
 import { withOpacity } from '../../common/global_helpers';
 import type { Dataset } from '../../data/models/rest_models/get_info';
 import { datasetFallbackImage } from './create_game_settings';
@@ -24,6 +25,12 @@ const ownFallback: ImageSource = require('../../../assets/illustrations/knowledg
 function pictureOf(dataset: Dataset): ImageSource {
   if (dataset.datasetImage !== undefined) return { uri: dataset.datasetImage };
   return datasetFallbackImage === '' ? ownFallback : { uri: datasetFallbackImage };
+}
+
+/** What a screen reader says of the card: its name and its number of questions. */
+export function cardLabel(dataset: Dataset): string {
+  const name = dataset.name ?? '';
+  return dataset.total === undefined ? name : `${name}, ${dataset.total} Questions`;
 }
 
 /** A round card for one question set: its picture, tinted, with the name and the number of questions. */
@@ -47,26 +54,35 @@ export function DatasetCard({ dataset, selected, onTap }: DatasetCardProps) {
       <Pressable
         testID={`dataset.${dataset.datasetType}`}
         accessibilityRole="button"
+        accessibilityLabel={cardLabel(dataset)}
         accessibilityState={{ selected }}
         onPress={onTap}
         onLayout={onLayout}
         style={[styles.card, radius, { boxShadow: shadow }]}
       >
         <View style={[StyleSheet.absoluteFill, styles.clip, radius]}>
-          <Image source={pictureOf(dataset)} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            source={pictureOf(dataset)}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={`Picture for ${dataset.name ?? 'the interest'}`}
+          />
           <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />
         </View>
         <Animated.View style={[styles.check, { opacity: checkOpacity }]}>
           <MaterialIcons name="check" size={24} color={cssColor(AppTheme.white)} />
         </Animated.View>
         <View style={styles.texts}>
-          <Animated.Text
-            numberOfLines={nameLineCount(dataset.name)}
-            ellipsizeMode="tail"
-            style={[styles.name, { color: nameColor }]}
+          {/* Long words shrink the name rather than break or lose their end. */}
+          <AutoSizeText
+            maxLines={nameLineCount(dataset.name)}
+            minFontSize={12}
+            style={styles.name}
+            color={nameColor}
+            testID={`dataset-name.${dataset.datasetType}`}
           >
             {dataset.name}
-          </Animated.Text>
+          </AutoSizeText>
           <Text style={styles.total}>
             <Text style={styles.totalNumber}>{dataset.total}</Text> Questions
           </Text>

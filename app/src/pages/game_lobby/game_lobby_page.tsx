@@ -65,6 +65,7 @@ export function GameLobbyPage() {
             indeterminate
             color={cssColor(Palette.pink)}
             style={styles.thinBar}
+            accessibilityLabel="Loading the game"
             testID="lobby-loading"
           />
         ) : (

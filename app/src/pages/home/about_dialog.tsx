@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { cssColor, Palette } from '../../common/app_theme';
+import { pictureLabel } from '../../common/picture_labels';
 import type { ScreenContext } from '../../common/screen_context';
 import { config } from '../../config';
 import type { AppInfo } from './app_info';
@@ -63,7 +64,14 @@ export function showAboutDialog(context: ScreenContext, info: AppInfo): void {
       <>
         <Dialog.Content>
           <View style={styles.header}>
-            <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+            <Image
+              source={icon}
+              style={styles.icon}
+              accessibilityIgnoresInvertColors
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={pictureLabel('assets/icon/icon.png')}
+            />
             <View style={styles.headerTexts}>
               <Text style={styles.name}>{info.name}</Text>
               <Text style={styles.line}>{versionLine(info)}</Text>

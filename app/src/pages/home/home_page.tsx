@@ -207,7 +207,15 @@ function BusyBar({ busy }: { busy: boolean }) {
   const opacity = useAnimatedNumber(busy ? 1 : 0, { duration: 500 });
   return (
     <Animated.View style={{ opacity }} testID={busy ? 'home-busy' : 'home-idle'}>
-      <ProgressBar indeterminate={busy} color={cssColor(Palette.teal)} style={styles.busyBar} />
+      <ProgressBar
+        indeterminate={busy}
+        color={cssColor(Palette.teal)}
+        style={styles.busyBar}
+        accessibilityLabel="Loading"
+        // Only a running bar is there for a screen reader.
+        aria-hidden={!busy}
+        importantForAccessibility={busy ? 'auto' : 'no-hide-descendants'}
+      />
     </Animated.View>
   );
 }

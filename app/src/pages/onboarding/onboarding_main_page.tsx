@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
+import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
 import { AnimatedCircle, CIRCLE_SIZE } from './animated_circle';
@@ -144,6 +145,9 @@ export function OnboardingMainPage({ model: given }: OnboardingMainPageProps = {
             <View style={{ height: H * 0.05 }} />
             <Image
               source={ONBOARDING_IMAGES[page.imagePath]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={pictureLabel(page.imagePath)}
               contentFit="contain"
               style={{ width: '100%', height: H * 0.25 }}
             />

@@ -20,6 +20,7 @@ import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
 import { Curves } from '../../common/curves';
 import { type Color, withOpacity } from '../../common/global_helpers';
+import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
 import { DotsIndicator } from './dots_indicator';
 import {
@@ -98,7 +99,14 @@ function TutorialPageView({
         </AutoSizeText>
       </View>
       <View style={styles.imageBox}>
-        <Image source={TUTORIAL_IMAGES[page.imagePath]} contentFit="cover" style={styles.image} />
+        <Image
+          source={TUTORIAL_IMAGES[page.imagePath]}
+          contentFit="cover"
+          style={styles.image}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={pictureLabel(page.imagePath)}
+        />
       </View>
     </View>
   );

@@ -103,7 +103,11 @@ export function LeaderboardSheet({ pageHeight, offset, children, testID }: Leade
         <View {...grip} testID={testID && `${testID}.grip`}>
           {/* On the web the bar would fill its parent's height; the box keeps it thin. */}
           <View style={styles.progress}>
-            <ProgressBar indeterminate color={cssColor(Palette.navy)} />
+            <ProgressBar
+              indeterminate
+              color={cssColor(Palette.navy)}
+              accessibilityLabel="Preparing the question"
+            />
           </View>
           <View style={styles.handleRow}>
             <View style={styles.handle} />

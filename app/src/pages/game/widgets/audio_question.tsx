@@ -106,6 +106,7 @@ export function AudioQuestion({ url, showAnswer, isUserHost }: AudioQuestionProp
         indeterminate
         color={cssColor(Palette.pink)}
         style={{ backgroundColor: cssColor(Palette.navy) }}
+        accessibilityLabel="Loading the audio clip"
         testID="audio-loading"
       />
     );
@@ -145,6 +146,9 @@ function Track({ fraction, color }: { fraction: number; color: number }) {
       style={[styles.track, { backgroundColor: cssColor(withOpacity(color, 0.24)) }]}
       pointerEvents="none"
       testID="audio-progress"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Audio clip played"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: cssColor(color) }]} />

@@ -126,7 +126,12 @@ function PlainPicture({ uri }: { uri: string }) {
       : Math.min(PLAIN_PICTURE_MAX_HEIGHT, width / ratio);
   return (
     <View onLayout={onLayout} style={styles.plainPicture}>
-      <CachedPicture uri={uri} style={{ height, borderRadius: 8 }} onAspectRatio={setRatio} />
+      <CachedPicture
+        uri={uri}
+        style={{ height, borderRadius: 8 }}
+        label="The question's picture"
+        onAspectRatio={setRatio}
+      />
     </View>
   );
 }

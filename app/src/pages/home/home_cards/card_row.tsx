@@ -4,16 +4,25 @@ import { RetryingImage } from '../../../common/retrying_image';
 
 export interface CardRowProps {
   picture: ImageSourcePropType;
+  /** What the picture shows, for screen readers. */
+  pictureLabel: string;
   pictureSide: 'left' | 'right';
   children: ReactNode;
 }
 
 /** A picture (40 % of the card) beside a column of texts and controls (50 %), wrapping when narrow. */
-export function CardRow({ picture, pictureSide, children }: CardRowProps) {
+export function CardRow({ picture, pictureLabel, pictureSide, children }: CardRowProps) {
   const [side, setSide] = useState(0);
   const image = (
     <View key="picture" style={styles.picture} onLayout={(event) => setSide(event.nativeEvent.layout.width)}>
-      <RetryingImage source={picture} style={{ width: side, height: side }} resizeMode="contain" />
+      <RetryingImage
+        source={picture}
+        style={{ width: side, height: side }}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={pictureLabel}
+      />
     </View>
   );
   const column = (

@@ -4,6 +4,7 @@ import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { getFeatureDiscoveryOverlay, rotateHue } from '../../../common/global';
 import { GradientContainer } from '../../../common/gradient_container';
+import { pictureLabel } from '../../../common/picture_labels';
 import type { ScreenContext } from '../../../common/screen_context';
 import { CardRow } from './card_row';
 
@@ -16,7 +17,11 @@ const endColor = rotateHue(startColor, 15);
 export function CreateGameWidget({ context, enabled }: { context: ScreenContext; enabled: boolean }) {
   return (
     <GradientContainer startColor={startColor} endColor={endColor} testID="create-card">
-      <CardRow picture={picture} pictureSide="right">
+      <CardRow
+        picture={picture}
+        pictureLabel={pictureLabel('assets/illustrations/friends.png')}
+        pictureSide="right"
+      >
         <AutoSizeText style={styles.title} maxLines={3}>
           {'Start a new game to play with friends'}
         </AutoSizeText>

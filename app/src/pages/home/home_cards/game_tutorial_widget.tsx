@@ -6,6 +6,7 @@ import { cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { darkenColor } from '../../../common/global_helpers';
 import { GradientContainer } from '../../../common/gradient_container';
+import { pictureLabel } from '../../../common/picture_labels';
 import { RetryingImage } from '../../../common/retrying_image';
 import type { ScreenContext } from '../../../common/screen_context';
 import { SizeFade } from '../../../common/size_fade';
@@ -63,7 +64,14 @@ export function GameTutorialWidget({ context }: { context: ScreenContext }) {
           <AutoSizeText style={styles.title} maxLines={1}>
             {'Learn how to play Zuvo'}
           </AutoSizeText>
-          <RetryingImage source={picture} style={styles.picture} resizeMode="contain" />
+          <RetryingImage
+            source={picture}
+            style={styles.picture}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={pictureLabel('assets/illustrations/knowledge.png')}
+          />
           <ActionButton
             caption="Begin Tutorial"
             color={Palette.pink}

@@ -6,6 +6,7 @@ import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { getFeatureDiscoveryOverlay, rotateHue } from '../../../common/global';
 import { GradientContainer } from '../../../common/gradient_container';
+import { pictureLabel } from '../../../common/picture_labels';
 import { useController } from '../../../common/use_controller';
 import type { JoinGameController } from '../controllers/join_game_controller';
 import { CardRow, cardTextColor } from './card_row';
@@ -43,7 +44,11 @@ export function JoinGameWidget({ create, enabled, linkCode, isApplied, markAppli
 
   return (
     <GradientContainer startColor={startColor} endColor={endColor} testID="join-card">
-      <CardRow picture={picture} pictureSide="left">
+      <CardRow
+        picture={picture}
+        pictureLabel={pictureLabel('assets/illustrations/team.png')}
+        pictureSide="left"
+      >
         <AutoSizeText style={styles.title} maxLines={3}>
           {"Enter a game code to join your friend's game"}
         </AutoSizeText>

@@ -4,6 +4,7 @@ import { Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { brightenColor, getFeatureDiscoveryOverlay, rotateHue } from '../../../common/global';
 import { GradientContainer } from '../../../common/gradient_container';
+import { pictureLabel } from '../../../common/picture_labels';
 import type { RejoinGameController } from '../controllers/rejoin_game_controller';
 import { CardRow, cardTextColor } from './card_row';
 
@@ -26,7 +27,11 @@ export function buildCard(controller: RejoinGameController, enabled: boolean) {
   if (controller.lastGameCode === undefined) return null;
   return (
     <GradientContainer startColor={startColor} endColor={endColor} testID="rejoin-card">
-      <CardRow picture={picture} pictureSide="left">
+      <CardRow
+        picture={picture}
+        pictureLabel={pictureLabel('assets/illustrations/join.png')}
+        pictureSide="left"
+      >
         <AutoSizeText style={styles.title} maxLines={2}>
           {'Rejoin your last game'}
         </AutoSizeText>
