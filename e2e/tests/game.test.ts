@@ -367,7 +367,7 @@ test(
         // Ben leaves the finished game through the quit dialog; home offers it again, and rejoining
         // shows the final standing once more.
         await ben.tap('sliver-app-bar-back');
-        await ben.waitForText('Are you sure your want to quit the game?');
+        await ben.waitForText('Are you sure you want to quit the game?');
         await ben.page.getByTestId('dialog-layer').getByText('Yes', { exact: true }).click();
         await waitForHome(ben.page);
         await ben.page.getByTestId('rejoin-card').getByText(code, { exact: true }).waitFor();

@@ -188,7 +188,13 @@ async function playPicture(play: RoundPlay, status: Snapshot): Promise<void> {
   await allOn(everyone, 'game/stageEnd');
   for (const player of everyone) {
     await player.waitForText('No Winners');
-    await player.waitForText('Waiting for host to continue game');
+    await player.waitForText(
+      player === roles.host
+        ? 'Nobody won this stage: continue the game when you are ready'
+        : roles.hostMates.includes(player)
+          ? 'Waiting for your captain to continue game'
+          : 'Waiting for host to continue game',
+    );
   }
   await roles.host.page.getByTestId('continue-game-button').waitFor();
   for (const player of everyone.filter((p) => p !== roles.host))

@@ -169,7 +169,7 @@ describe('BaseController', () => {
       controller.goToHomePage(context);
       const [dialog] = context.dialogs;
       expect(dialog.spec.title).toBe('Quit');
-      expect(dialog.spec.content).toBe('Are you sure your want to quit the game?');
+      expect(dialog.spec.content).toBe('Are you sure you want to quit the game?');
       expect(dialog.spec.actions?.map((action) => action.label)).toEqual(['Cancel', 'Yes']);
 
       dialog.spec.actions?.[0].onPress(dialog.handle);

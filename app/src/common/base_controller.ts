@@ -112,7 +112,7 @@ export abstract class BaseController extends ChangeNotifier {
   goToHomePage(context: ScreenContext): void {
     context.showDialog({
       title: 'Quit',
-      content: 'Are you sure your want to quit the game?',
+      content: 'Are you sure you want to quit the game?',
       actions: [
         { label: 'Cancel', onPress: (dialog) => dialog.close() },
         {

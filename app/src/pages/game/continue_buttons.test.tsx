@@ -66,13 +66,23 @@ describe('the round end', () => {
 });
 
 describe('the stage end', () => {
+  it.each([
+    ["the host's captain", 'host', 'u-host', 'Nobody won this stage: continue the game when you are ready'],
+    ['a host-team member', 'host', 'u-mate', 'Waiting for your captain to continue game'],
+    ["another team's captain", 'a', 'u-a', 'Waiting for host to continue game'],
+  ])('tells %s (team %s, user %s) %j', async (_who, teamId, userId, message) => {
+    signInAs(teamId, userId);
+    const { context } = connectedGame();
+    await renderRoundScreen(<StageEndPage argument={snapshot({ code: 8, teams: teams() })} />, context);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
   it.each(ROLES)(
     '%s (team %s, user %s) has a continue button at once: %s',
     async (_who, teamId, userId, button) => {
       signInAs(teamId, userId);
       const { context } = connectedGame();
       await renderRoundScreen(<StageEndPage argument={snapshot({ code: 8, teams: teams() })} />, context);
-      expect(screen.getByText('Waiting for host to continue game')).toBeTruthy();
       expect(screen.queryByText('CONTINUE GAME') !== null).toBe(button);
     },
   );

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../data/models/json';
 import { Persistance } from '../../data/persistance';
 import { AppRoot } from '../../main';
 import { createHarness, type Harness, settle } from '../home/testing/test_kit';
+import { playersJoinedCaption } from './game_lobby_page';
 
 let harness: Harness;
 
@@ -108,6 +109,20 @@ it('has no "Players without a team" card while everybody is in a team', async ()
   await openLobby('admin', snapshot({ unassigned_players: [] }));
   expect(screen.queryByTestId('unassigned-card')).toBeNull();
   expect(screen.queryByText('Players without a team')).toBeNull();
+  // Ada alone has joined: one player, not "Players".
+  expect(screen.getByText('Player has joined')).toBeTruthy();
+  await receive(snapshot());
+  expect(screen.getByText('Players have joined')).toBeTruthy();
+  expect(screen.queryByText('Player has joined')).toBeNull();
+});
+
+it.each([
+  [0, 'Players have joined'],
+  [1, 'Player has joined'],
+  [2, 'Players have joined'],
+  [12, 'Players have joined'],
+])('writes the caption under %i player(s) as %j', (count, caption) => {
+  expect(playersJoinedCaption(count)).toBe(caption);
 });
 
 it('marks each team’s captain and the user’s own team', async () => {

@@ -178,7 +178,10 @@ function InformationSection({ status, context }: { status: GameStatus; context: 
       </AutoSizeText>
       <View style={styles.infoRow}>
         <View style={styles.half}>
-          {buildInfoCard('Players have joined', String(status.numOfPlayersInGame()))}
+          {buildInfoCard(
+            playersJoinedCaption(status.numOfPlayersInGame()),
+            String(status.numOfPlayersInGame()),
+          )}
         </View>
         <View style={styles.half}>{buildInfoCard('Is the admin', adminName)}</View>
       </View>
@@ -204,6 +207,11 @@ function InformationSection({ status, context }: { status: GameStatus; context: 
       </GradientContainer>
     </View>
   );
+}
+
+/** The caption under the number of players: one player is not "Players". */
+export function playersJoinedCaption(count: number): string {
+  return count === 1 ? 'Player has joined' : 'Players have joined';
 }
 
 function Spinner({ color }: { color: number }) {

@@ -7,8 +7,12 @@ import type { ScreenContext } from '../../common/screen_context';
 import { config } from '../../config';
 import type { AppInfo } from './app_info';
 
-const aboutBody =
-  'Condimentum elit gravida nibh turpis eleifend ultrices ipsum curabitur venenatis rhoncus massa';
+/** What the game is, in a few lines. */
+export const aboutBody =
+  'Zuvo is a trivia game for teams. Create a game, share its code or link, and form teams with your ' +
+  'friends. Each round one team hosts: it sees the answer and judges, while the other teams race the ' +
+  'clock on text, multiple-choice, picture and audio questions. Members suggest answers, captains ' +
+  'submit them, and the team with the most points wins.';
 
 // Web addresses and e-mail addresses in a line of text.
 const linkPattern = /(https?:\/\/[^\s]+|www\.[^\s]+|[^\s@]+@[^\s@]+\.[^\s@]+)/g;

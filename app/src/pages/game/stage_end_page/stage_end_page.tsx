@@ -11,7 +11,13 @@ import { HostWaitNotice } from '../host_wait_notice';
 import { roleColors } from '../role_colors';
 import { StageEndController } from './stage_end_controller';
 
-const WAITING_MESSAGE = 'Waiting for host to continue game';
+/** What each role is told while the stage's end is shown: only the host's captain can go on. */
+export function stageEndMessage(isUserHost: boolean, isUserCaptain: boolean): string {
+  if (!isUserHost) return 'Waiting for host to continue game';
+  return isUserCaptain
+    ? 'Nobody won this stage: continue the game when you are ready'
+    : 'Waiting for your captain to continue game';
+}
 
 export interface StageEndPageProps {
   argument: GameStatus;
@@ -52,7 +58,7 @@ export function StageEndPage({ argument }: StageEndPageProps) {
             minFontSize={12}
             maxLines={2}
           >
-            {WAITING_MESSAGE}
+            {stageEndMessage(isUserHost, controller.isUserCaptain())}
           </AutoSizeText>
         </View>
         <HostWaitNotice
