@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme (imported by this name, a build takes only it).
+import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppObjects, AppObjectsProvider, createAppObjects } from './app_objects';
 import { cssColor, Palette } from './common/app_theme';

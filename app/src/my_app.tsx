@@ -15,8 +15,9 @@ import { cssColor, Palette } from './common/app_theme';
 import { type RouteParams, ScreenHost } from './common/screen_context';
 import { Persistance } from './data/persistance';
 import { FirebaseAuthService } from './data/services/firebase_auth_service';
-import { ERROR_SCREEN, RouteGenerator, RouteStack } from './route_generator';
+import { ERROR_SCREEN, prefetchLaterScreens, RouteGenerator, RouteStack } from './route_generator';
 import { getStartRoute } from './routes';
+import { hideSplash } from './splash';
 
 /** The app's one navigation container. */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -60,17 +61,29 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: cssColor(Palette.navy) },
 };
 
+/** How long after the first screen appears the later screens' code is fetched. */
+const PREFETCH_DELAY_MS = 500;
+
 type Phase =
   { kind: 'preparing' } | { kind: 'ready'; firstRoute: string } | { kind: 'failed'; reason: string };
 
 export interface MyAppProps {
   initialize?: () => Promise<boolean>;
   firstRoute?: () => string;
+  /** Fetches the later screens' code once the first screen is up (on the web, where it comes in chunks). */
+  prefetch?: () => void;
 }
 
+const defaultPrefetch = Platform.OS === 'web' ? () => void prefetchLaterScreens() : undefined;
+
 /** The root: prepares storage and sign-in behind a progress indicator, then opens the first route. */
-export function MyApp({ initialize = _initialize, firstRoute = getFirstRoute }: MyAppProps) {
+export function MyApp({
+  initialize = _initialize,
+  firstRoute = getFirstRoute,
+  prefetch = defaultPrefetch,
+}: MyAppProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'preparing' });
+  const ready = phase.kind === 'ready';
 
   const start = useCallback(() => {
     let current = true;
@@ -90,6 +103,18 @@ export function MyApp({ initialize = _initialize, firstRoute = getFirstRoute }: 
   }, [initialize, firstRoute]);
 
   useEffect(() => start(), [start]);
+
+  // The page's own placeholder stays until the app has something of its own to show.
+  useEffect(() => {
+    if (phase.kind !== 'preparing') hideSplash();
+  }, [phase.kind]);
+
+  useEffect(() => {
+    if (!ready || prefetch === undefined) return;
+    // After the first screen has been drawn, so its own work goes first.
+    const timer = setTimeout(prefetch, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [ready, prefetch]);
 
   if (phase.kind === 'preparing') {
     return (

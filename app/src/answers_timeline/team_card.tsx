@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icons';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedColor, useAnimatedNumber } from '../common/animated_value';
 import { boxShadow, type Color, cssColor, Palette } from '../common/app_theme';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, type Ref, useRef } from 'react';
 import {

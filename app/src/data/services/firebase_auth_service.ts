@@ -15,7 +15,9 @@ import {
   type UserCredential,
   updateProfile,
 } from 'firebase/auth';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs/internal/Observable';
+import { share } from 'rxjs/internal/operators/share';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
 import { config } from '../../config';
 import { devLog } from '../dev_log';
 import { GameViewModel } from '../game_view_model';

@@ -1,4 +1,5 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
 import type { AppObjects } from '../../app_objects';
 import { config } from '../../config';
 import { devLog } from '../dev_log';

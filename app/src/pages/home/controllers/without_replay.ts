@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable } from 'rxjs/internal/Observable';
 
 /**
  * The stream without the record it replays on subscription: only what arrives afterwards passes.
