@@ -62,7 +62,7 @@ const navigationTheme = {
 };
 
 /** How long after the first screen appears the later screens' code is fetched. */
-const PREFETCH_DELAY_MS = 500;
+const PREFETCH_DELAY_MS = 1500;
 
 type Phase =
   { kind: 'preparing' } | { kind: 'ready'; firstRoute: string } | { kind: 'failed'; reason: string };

@@ -65,7 +65,20 @@ const LATER_SCREENS: readonly Pick<LazyScreen<object>, 'prefetch'>[] = [
  * A failed fetch is left for the screen itself to retry when it opens.
  */
 export async function prefetchLaterScreens(): Promise<void> {
-  for (const screen of LATER_SCREENS) await screen.prefetch().catch(() => undefined);
+  for (const screen of LATER_SCREENS) {
+    // One chunk per idle moment, so taps and the first screen's animations never wait behind them.
+    await idle();
+    await screen.prefetch().catch(() => undefined);
+  }
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    const request = (globalThis as { requestIdleCallback?: (done: () => void, options?: object) => number })
+      .requestIdleCallback;
+    if (request === undefined) setTimeout(resolve, 50);
+    else request(() => resolve(), { timeout: 2000 });
+  });
 }
 
 export type Transition = 'fade' | 'standard';
