@@ -22,6 +22,7 @@ const ICONS = {
     'person',
     'person-add',
     'play-arrow',
+    'replay',
     'touch-app',
     'volume-off',
     'volume-up',
