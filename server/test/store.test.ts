@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { readSettings, SettingsError } from '../src/config';
 import { type GameState, Phase } from '../src/game/state';
 import { type QuestionDef, QuestionType } from '../src/questions/types';
 import { POSTGRES_SCHEMA_VERSION, PostgresStore, StaleEpochError } from '../src/store/postgres_store';
@@ -426,6 +427,7 @@ describe(postgres.name, () => {
     // Given a game owned by one process at epoch 0, with questions and a link
     const stale = await PostgresStore.open(url);
     await stale.saveGame({ ...game('FENCE'), phase: Phase.HOST_CONFIRMATION, questions: [question('q1')] });
+    await stale.saveGame(game('OTHER'));
     assert.equal(await stale.addLink('Ab3x9Qz7Lm', 'FENCE'), true);
 
     // When another process takes it over at epoch 1 and changes it
@@ -446,6 +448,17 @@ describe(postgres.name, () => {
     ]) {
       await assert.rejects(write(), StaleEpochError);
     }
+    // even among writes of the same turn to a game it still owns, which go through
+    const sameTurn = await Promise.allSettled([
+      stale.saveGame({ ...game('OTHER'), roundNum: 4 }),
+      stale.saveGame({ ...game('FENCE'), roundNum: 9, questions: [question('q1')] }),
+    ]);
+    assert.deepEqual(
+      sameTurn.map((result) => result.status),
+      ['fulfilled', 'rejected'],
+    );
+    assert.ok((sameTurn[1] as PromiseRejectedResult).reason instanceof StaleEpochError);
+    assert.equal((await readRow(url, 'OTHER'))?.roundNum, 4);
     assert.deepEqual(await readRow(url, 'FENCE'), rowBefore);
     assert.equal(await owner.linkTarget('Ab3x9Qz7Lm'), 'FENCE');
 
@@ -470,6 +483,30 @@ describe(postgres.name, () => {
     assert.equal((await readRow(url, 'NEW22'))?.roundNum, 0);
     await Promise.all([owner.close(), other.close()]);
   });
+});
+
+describe('ZUVO_DATABASE_URL', () => {
+  it('keeps the SQLite file of the data folder when unset', () => {
+    assert.equal(readSettings({}).databaseUrl, undefined);
+    assert.equal(readSettings({ ZUVO_DATABASE_URL: ' ' }).databaseUrl, undefined);
+  });
+
+  it('takes a PostgreSQL address', () => {
+    const url = 'postgresql://zuvo:s3cret@db.internal:5433/zuvo?sslmode=require';
+    assert.equal(readSettings({ ZUVO_DATABASE_URL: url }).databaseUrl, url);
+  });
+
+  for (const raw of ['mysql://zuvo:s3cret@db/zuvo', 'zuvo:s3cret@db:5432', 'http://zuvo:s3cret@db/zuvo']) {
+    it(`refuses to start with ${raw.split(':')[0]}…, naming the setting but not the password`, () => {
+      assert.throws(
+        () => readSettings({ ZUVO_DATABASE_URL: raw }),
+        (error: unknown) =>
+          error instanceof SettingsError &&
+          error.message.includes('ZUVO_DATABASE_URL') &&
+          !error.message.includes('s3cret'),
+      );
+    });
+  }
 });
 
 /** A game row as stored: its epoch, its round and the ids of its questions. */

@@ -70,8 +70,9 @@ interface HeldGame {
 
 /**
  * Users, short links and open games in PostgreSQL. Every statement is a named prepared statement with
- * bound parameters. A save is one statement in its own transaction, committed before its promise
- * settles; saves of one game run one after the other, saves of different games side by side.
+ * bound parameters, and a save's promise settles once it is committed. Saves of one game run one after
+ * the other; the state writes of different games asked for within one turn of the event loop go out as
+ * one statement (one commit for all), several such batches side by side on the pool's connections.
  */
 export class PostgresStore implements ServerStore {
   private readonly _pool: pg.Pool;
@@ -80,6 +81,8 @@ export class PostgresStore implements ServerStore {
   private readonly _tails = new Map<string, Promise<void>>();
   private _unreadable: UnreadableGame[] = [];
   private _closing = false;
+  private _updates: PendingUpdate[] = [];
+  private _flush?: NodeJS.Immediate;
 
   private constructor(pool: pg.Pool, description: string) {
     this._pool = pool;
@@ -259,12 +262,7 @@ export class PostgresStore implements ServerStore {
         );
         if (result.rowCount !== 1) throw new StoreError(`A game ${code} is stored already`);
       } else if (held.questionsKey === key) {
-        const result = await this._query(
-          'saveGame',
-          'UPDATE games SET state = $2, updated_at = $3 WHERE code = $1 AND epoch = $4',
-          [code, state, now, held.epoch],
-        );
-        if (result.rowCount !== 1) throw new StaleEpochError(code, held.epoch);
+        await this._update(code, state, held.epoch);
       } else {
         const result = await this._query(
           'saveGameAndQuestions',
@@ -314,6 +312,55 @@ export class PostgresStore implements ServerStore {
     return game;
   }
 
+  /** Queues a state write for the next statement that writes many games at once. */
+  private _update(code: string, state: string, epoch: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._updates.push({ code, state, epoch, resolve, reject });
+      this._flush ??= setImmediate(() => {
+        this._flush = undefined;
+        const updates = this._updates;
+        this._updates = [];
+        for (let i = 0; i < updates.length; i += MAX_BATCH)
+          void this._sendUpdates(updates.slice(i, i + MAX_BATCH));
+      });
+    });
+  }
+
+  /**
+   * Writes a batch in one statement, so one commit (and one flush to disk) serves them all. A game's
+   * next save waits for this one, so no game is in a batch twice.
+   */
+  private async _sendUpdates(batch: readonly PendingUpdate[]): Promise<void> {
+    let written: Set<string>;
+    try {
+      const result = await this._query<{ code: string }>(
+        'saveGames',
+        'UPDATE games AS g SET state = v.state, updated_at = $4 ' +
+          'FROM unnest($1::text[], $2::text[], $3::bigint[]) AS v (code, state, epoch) ' +
+          'WHERE g.code = v.code AND g.epoch = v.epoch RETURNING g.code',
+        [
+          batch.map((update) => update.code),
+          batch.map((update) => update.state),
+          batch.map((update) => update.epoch),
+          Date.now(),
+        ],
+      );
+      written = new Set(result.rows.map((row) => row.code));
+    } catch (error) {
+      if (batch.length === 1) {
+        batch[0]!.reject(error);
+        return;
+      }
+      // One failure (a deadlock with another process, say) must not sink the others: each goes again alone.
+      await Promise.all(batch.map((update) => this._sendUpdates([update])));
+      return;
+    }
+    for (const update of batch) {
+      if (written.has(update.code)) update.resolve();
+      else update.reject(new StaleEpochError(update.code, update.epoch));
+    }
+  }
+
   /** Runs `task` after every earlier write of the same game, so one game's writes land in order. */
   private _inOrder<T>(code: string, task: () => Promise<T>): Promise<T> {
     if (this._closing) return Promise.reject(new StoreError('The store is closed'));
@@ -342,6 +389,17 @@ export class PostgresStore implements ServerStore {
     return this._pool.query<R>({ name: `zuvo_${name}`, text, values });
   }
 }
+
+interface PendingUpdate {
+  code: string;
+  state: string;
+  epoch: number;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+// Games written by one statement at most; a busy turn sends several side by side.
+const MAX_BATCH = 200;
 
 interface GameRow {
   state: string;

@@ -32,7 +32,12 @@ const STOP_TIMEOUT_MS = 15_000;
 /** Where Debian puts each major version's programs: the newest one found, or a clear failure. */
 export function postgresBinDir(): string {
   const fromEnv = process.env['ZUVO_PG_BIN_DIR'];
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!fs.existsSync(path.join(fromEnv, 'postgres'))) {
+      throw new Error(`ZUVO_PG_BIN_DIR is ${fromEnv}, which holds no postgres program`);
+    }
+    return fromEnv;
+  }
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
     ? fs
@@ -107,15 +112,29 @@ export async function startPostgres(options: TestPostgresOptions = {}): Promise<
     const started = child;
     const exited = new Promise<number | null>((resolve) => started.once('exit', (code) => resolve(code)));
     pid = await waitUntilReady(port, dataDir, exited, logFile);
-    // A test run that dies still ends its server.
+    // A test run that dies, or is interrupted, still ends its server.
     const onExit = () => {
       try {
         process.kill(pid, 'SIGQUIT');
       } catch {
         // Already gone.
       }
+      cleanUp();
+    };
+    const onSignal = (signal: NodeJS.Signals) => {
+      onExit();
+      forget();
+      // Then what the signal would have done without us.
+      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+    };
+    const forget = () => {
+      process.off('exit', onExit);
+      process.off('SIGINT', onSignal);
+      process.off('SIGTERM', onSignal);
     };
     process.once('exit', onExit);
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
 
     const url = (database = 'postgres') => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`;
     let stopping: Promise<void> | undefined;
@@ -136,7 +155,7 @@ export async function startPostgres(options: TestPostgresOptions = {}): Promise<
       },
       stop() {
         stopping ??= (async () => {
-          process.off('exit', onExit);
+          forget();
           await stopServer(pid, exited);
           cleanUp();
         })();
