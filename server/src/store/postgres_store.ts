@@ -333,18 +333,7 @@ export class PostgresStore implements ServerStore {
   private async _sendUpdates(batch: readonly PendingUpdate[]): Promise<void> {
     let written: Set<string>;
     try {
-      const result = await this._query<{ code: string }>(
-        'saveGames',
-        'UPDATE games AS g SET state = v.state, updated_at = $4 ' +
-          'FROM unnest($1::text[], $2::text[], $3::bigint[]) AS v (code, state, epoch) ' +
-          'WHERE g.code = v.code AND g.epoch = v.epoch RETURNING g.code',
-        [
-          batch.map((update) => update.code),
-          batch.map((update) => update.state),
-          batch.map((update) => update.epoch),
-          Date.now(),
-        ],
-      );
+      const result = batch.length === 1 ? await this._updateOne(batch[0]!) : await this._updateMany(batch);
       written = new Set(result.rows.map((row) => row.code));
     } catch (error) {
       if (batch.length === 1) {
@@ -359,6 +348,30 @@ export class PostgresStore implements ServerStore {
       if (written.has(update.code)) update.resolve();
       else update.reject(new StaleEpochError(update.code, update.epoch));
     }
+  }
+
+  private _updateMany(batch: readonly PendingUpdate[]): Promise<pg.QueryResult<{ code: string }>> {
+    return this._query<{ code: string }>(
+      'saveGames',
+      'UPDATE games AS g SET state = v.state, updated_at = $4 ' +
+        'FROM unnest($1::text[], $2::text[], $3::bigint[]) AS v (code, state, epoch) ' +
+        'WHERE g.code = v.code AND g.epoch = v.epoch RETURNING g.code',
+      [
+        batch.map((update) => update.code),
+        batch.map((update) => update.state),
+        batch.map((update) => update.epoch),
+        Date.now(),
+      ],
+    );
+  }
+
+  /** Alone, the plain statement: it costs the database a good deal less than unpacking arrays. */
+  private _updateOne(update: PendingUpdate): Promise<pg.QueryResult<{ code: string }>> {
+    return this._query<{ code: string }>(
+      'saveGame',
+      'UPDATE games SET state = $2, updated_at = $3 WHERE code = $1 AND epoch = $4 RETURNING code',
+      [update.code, update.state, Date.now(), update.epoch],
+    );
   }
 
   /** Runs `task` after every earlier write of the same game, so one game's writes land in order. */
