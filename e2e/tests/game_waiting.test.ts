@@ -5,18 +5,20 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { createGame, createTeam, joinByCode, signInAsGuest, startGame } from '../harness/actions';
+import { createGame, createTeam, joinByCode, joinTeam, signInAsGuest, startGame } from '../harness/actions';
 import { launchBrowser } from '../harness/browser';
 import { ARTIFACTS } from '../harness/paths';
 import { GAME_WAIT_MS, keepingEvidence, Player, waitUntilOpaque } from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
-import { typeAnswer } from '../harness/round_actions';
+import { startRound, typeAnswer } from '../harness/round_actions';
 import { Phase } from '../harness/snapshot';
 import { ORIGIN, type Stack, startStack } from '../harness/stack';
 
 const PICTURES = 'e2e_waiting';
+const CLIP = 'e2e_clip';
 const SETS: TestSet[] = [
   { datasetType: PICTURES, name: 'Waiting', questions: [{ kind: Kind.PICTURE, stages: 4, seconds: 8 }] },
+  { datasetType: CLIP, name: 'Clip', questions: [{ kind: Kind.AUDIO, seconds: 24 }] },
 ];
 /** How long the server waits for the host here: short, so that the test sees every wait run out. */
 const HOST_WAIT_S = 12;
@@ -171,6 +173,70 @@ test('an absent host: everybody sees when the game continues, and a picture stag
       for (const action of ['startRound', 'pickWinners'])
         assert.ok(!sentByAnn.includes(action), `Ann sent no ${action}`);
       for (const player of [ann, ben])
+        assert.deepEqual(player.errors, [], `${player.name}'s pages raised no errors`);
+    },
+  );
+});
+
+test('the lobby marks captains and the own team and says what Start Game needs; a captain with suggestions is warned at the end', {
+  timeout: 4 * 60_000,
+}, async () => {
+  assert.ok(browser && stack);
+  await stack.ensureEmulator();
+  const tag = newTag();
+  const [ann, ben, cy] = await Promise.all(
+    ['Ann', 'Ben', 'Cy'].map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
+  );
+  opened.push(ann, ben, cy);
+  await keepingEvidence(
+    () => [ann, ben, cy],
+    'waiting_context',
+    async () => {
+      await Promise.all([ann, ben, cy].map((player) => signInAsGuest(player.page, player.name)));
+      const code = await createGame(ann.page, { permanentHost: true, dataset: CLIP });
+      // One team: the admin reads what is missing before tapping.
+      await ann.page.getByText('Two teams with players are needed to start', { exact: true }).waitFor();
+      await ann.page.getByTestId(`captain.${ann.name}`).waitFor();
+      await ann.shot('waiting_context_1_lobby_one_team');
+      await joinByCode(ben.page, code);
+      await createTeam(ben.page);
+      await joinByCode(cy.page, code);
+      await joinTeam(cy.page, `${ben.name}'s Team`);
+      await ann.page.getByTestId('start-game-needs').waitFor({ state: 'detached' });
+      const bensTeam = cy.page.getByTestId(`team.${ben.name}'s Team`);
+      await bensTeam.getByTestId(`captain.${ben.name}`).waitFor();
+      assert.equal(await bensTeam.getByTestId(`captain.${cy.name}`).count(), 0, 'Cy is no captain');
+      await bensTeam.getByText('2 player(s) · Your team', { exact: true }).waitFor();
+      await cy.page.waitForTimeout(500);
+      await cy.shot('waiting_context_2_lobby_member');
+      await cy.page.setViewportSize({ width: 320, height: 640 });
+      await cy.page.waitForTimeout(500);
+      await cy.shot('waiting_context_3_lobby_member_320');
+      await cy.page.setViewportSize({ width: 390, height: 844 });
+      await startGame(ann.page);
+
+      for (const player of [ann, ben, cy]) await player.waitForRoute('hostConfirmation', GAME_WAIT_MS);
+      await ben.page.getByText('Round 1 of 1', { exact: true }).waitFor();
+      await startRound(ann);
+      for (const player of [ann, ben, cy]) await player.waitForRoute('game', GAME_WAIT_MS);
+
+      // The clip plays and can be played again; Cy suggests, Ben leaves the final answer to the end.
+      await ben.page.getByTestId('audio-replay').waitFor();
+      await ben.tap('audio-replay');
+      await typeAnswer(cy, 'Some tune');
+      await ben.page.getByTestId('team-suggestions').getByText('Some tune', { exact: true }).waitFor();
+      assert.equal(await ben.page.getByTestId('captain-warning').count(), 0, 'no warning with time left');
+      await ben.page.getByTestId('captain-warning').waitFor({ timeout: GAME_WAIT_MS });
+      assert.match(
+        await ben.page.getByTestId('captain-warning').innerText(),
+        /^Only (10|9|8|7) s left! Your team has suggestions but no final answer/,
+      );
+      assert.equal(await cy.page.getByTestId('captain-warning').count(), 0, 'members are not warned');
+      await ben.shot('waiting_context_4_captain_warning');
+      await typeAnswer(ben, 'Some tune');
+      await ben.page.getByTestId('captain-warning').waitFor({ state: 'detached' });
+      for (const player of [ann, ben, cy]) await player.waitForRoute('game/assigningScores', GAME_WAIT_MS);
+      for (const player of [ann, ben, cy])
         assert.deepEqual(player.errors, [], `${player.name}'s pages raised no errors`);
     },
   );

@@ -132,8 +132,9 @@ describe('the captain warning', () => {
 
   it.each([
     ['10 s left with a suggestion', 'a', USER, 10, suggested(), 10],
-    ['9.2 s left', 'a', USER, 9.2, suggested(), 10],
-    ['1.5 s left', 'a', USER, 1.5, suggested(), 2],
+    ['10.9 s left', 'a', USER, 10.9, suggested(), 10],
+    ['9.2 s left', 'a', USER, 9.2, suggested(), 9],
+    ['1.5 s left', 'a', USER, 1.5, suggested(), 1],
     ['0.4 s left, when the time counts as up', 'a', USER, 0.4, suggested(), undefined],
     ['11 s left', 'a', USER, 11, suggested(), undefined],
     ['no time left', 'a', USER, 0, suggested(), undefined],

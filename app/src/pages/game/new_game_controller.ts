@@ -118,12 +118,14 @@ export class GameController extends BaseController {
     const end = status.currentRound?.endOfRoundTime;
     if (status.gameStatusCode !== 2 || end === undefined) return undefined;
     const left = end - clock.now();
-    if (left <= 0 || left > CAPTAIN_WARNING_MS) return undefined;
+    // Whole seconds as the countdown shows them.
+    const seconds = Math.trunc(left / 1000);
+    if (left <= 0 || seconds * 1000 > CAPTAIN_WARNING_MS) return undefined;
     const team = this.getUserTeam();
     const suggested = team?.players?.some(
       (player) => player.userId !== team.captainId && (player.userResponse ?? '') !== '',
     );
-    return suggested === true ? Math.ceil(left / 1000) : undefined;
+    return suggested === true ? seconds : undefined;
   }
 
   getUserTeam(): Team | undefined {
