@@ -2,16 +2,16 @@ import {
   createNavigationContainerRef,
   DefaultTheme,
   findFocusedRoute,
-  type LinkingOptions,
   NavigationContainer,
   type NavigationState,
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { cssColor, Palette } from './common/app_theme';
+import { installBackButton, showAddress } from './common/back_button';
 import { type RouteParams, ScreenHost } from './common/screen_context';
 import { Persistance } from './data/persistance';
 import { FirebaseAuthService } from './data/services/firebase_auth_service';
@@ -44,17 +44,16 @@ export function routeNameOf(route: { name: string; params?: object }): string {
 
 type State = NavigationState | PartialState<NavigationState>;
 
-// In the browser the address bar names the screen and its back button pops the stack like the phone's
-// back does. An address never opens a screen by itself: the app chooses its first screen on every load.
-const linking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
-  enabled: Platform.OS === 'web',
-  getStateFromPath: () => undefined,
-  getPathFromState: (state: State) => {
-    const route = findFocusedRoute(state);
-    return route === undefined ? '/' : `/${routeNameOf(route)}`;
-  },
-};
+/**
+ * The address that names the screen shown, in the browser's address bar. The app keeps the browser's
+ * history itself (see back_button.web.ts), so that its back button does what the phone's does and never
+ * leaves the app by surprise; an address never opens a screen by itself: the app chooses its first
+ * screen on every load.
+ */
+export function pathOfState(state: State | undefined): string {
+  const route = state === undefined ? undefined : findFocusedRoute(state);
+  return route === undefined ? '/' : `/${routeNameOf(route)}`;
+}
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -116,6 +115,13 @@ export function MyApp({
     return () => clearTimeout(timer);
   }, [ready, prefetch]);
 
+  // Installed after the navigator's own handling of Android's back, so that it is asked first.
+  const back = useRef<(() => boolean) | null>(null);
+  useEffect(() => {
+    if (!ready) return;
+    return installBackButton(() => back.current?.() ?? false);
+  }, [ready]);
+
   if (phase.kind === 'preparing') {
     return (
       <View style={[styles.centre, styles.preparing]} testID="app-preparing">
@@ -143,11 +149,17 @@ export function MyApp({
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Zuvo' }}
+      onReady={() => showAddress(pathOfState(navigationRef.getRootState()))}
+      onStateChange={(state) => showAddress(pathOfState(state))}
     >
-      <ScreenHost navigationRef={navigationRef} resolveScreen={RouteGenerator.screenNameOf}>
+      <ScreenHost
+        navigationRef={navigationRef}
+        resolveScreen={RouteGenerator.screenNameOf}
+        homeRoute={getStartRoute}
+        backRef={back}
+      >
         <RouteStack initialRoute={phase.firstRoute} />
       </ScreenHost>
     </NavigationContainer>

@@ -13,6 +13,7 @@ import { type AppObjects, useAppObjects } from '../app_objects';
 import type { ScreenNavigator } from '../data/services/navigator';
 import type { RouteArgumentList, RouteName } from '../routes';
 import { type Color, cssColor } from './app_theme';
+import { systemBackOf } from './system_back';
 
 /** What a navigation entry carries: the route's argument, and for the error screen the name asked for. */
 export interface RouteParams {
@@ -161,6 +162,10 @@ export class StackScreenNavigator implements ScreenNavigator {
 interface ScreenHostProps {
   navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
   resolveScreen: ScreenResolver;
+  /** Where the system back goes from a first screen other than this one; none stays. */
+  homeRoute?: () => string | undefined;
+  /** Receives the host's handling of the system back, which answers whether it dealt with it. */
+  backRef?: { current: (() => boolean) | null };
   children?: ReactNode;
 }
 
@@ -169,7 +174,7 @@ interface ScreenHostProps {
  * A dialog belongs to the screen that opened it: it is shown while that screen is on top and closed
  * once the screen has left the stack.
  */
-export function ScreenHost({ navigationRef, resolveScreen, children }: ScreenHostProps) {
+export function ScreenHost({ navigationRef, resolveScreen, homeRoute, backRef, children }: ScreenHostProps) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [messageVisible, setMessageVisible] = useState(false);
@@ -210,6 +215,38 @@ export function ScreenHost({ navigationRef, resolveScreen, children }: ScreenHos
     }),
     [navigationRef, resolveScreen, closeDialog],
   );
+
+  // The system back: an open dialog closes; a screen with its own back (a game's quit dialog) runs it;
+  // else the previous screen, else home; it never leaves the app from a screen other than home.
+  useEffect(() => {
+    if (backRef === undefined) return;
+    backRef.current = () => {
+      const focused = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+      const dialog = dialogsRef.current
+        .filter((d) => d.ownerKey === undefined || focused === undefined || d.ownerKey === focused.key)
+        .at(-1);
+      if (dialog !== undefined) {
+        if (dialog.spec.dismissable ?? true) closeDialog(dialog.id);
+        return true;
+      }
+      const own = systemBackOf(focused?.key);
+      if (own !== undefined) {
+        own();
+        return true;
+      }
+      if (api.navigator.canPop()) {
+        api.navigator.pop();
+        return true;
+      }
+      const home = homeRoute?.();
+      if (home === undefined || focused === undefined || focused.name === home) return false;
+      api.navigator.resetTo(home);
+      return true;
+    };
+    return () => {
+      backRef.current = null;
+    };
+  }, [backRef, navigationRef, homeRoute, api, closeDialog]);
 
   useEffect(
     () =>

@@ -18,6 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from './app_theme';
 import type { SliverAppBarSpec } from './base_controller';
+import { useSystemBack } from './system_back';
 
 export interface SliverScrollViewProps {
   appBar: SliverAppBarSpec;
@@ -60,6 +61,8 @@ export function SliverScrollView({
   appBarOpacity,
 }: SliverScrollViewProps) {
   const insets = useSafeAreaInsets();
+  // The system back does what the bar's back arrow does (the quit dialog on the screens of a game).
+  useSystemBack(appBar.showBackButton ? appBar.onBack : undefined);
   const expanded = appBar.expandedHeight + insets.top;
   const collapsed = appBar.collapsedHeight + insets.top;
   const shrink = expanded - collapsed;

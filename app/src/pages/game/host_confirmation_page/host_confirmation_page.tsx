@@ -7,6 +7,7 @@ import { ActionButton } from '../../../common/action_button';
 import { cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { useScreenContext } from '../../../common/screen_context';
+import { useSystemBack } from '../../../common/system_back';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
 import { HostWaitNotice } from '../host_wait_notice';
@@ -26,6 +27,8 @@ export function HostConfirmationPage({ argument: status }: HostConfirmationPageP
   const controller = useController(() => new HostConfirmationController(context, status));
   const [animation] = useState(() => new HostEnterAnimation());
   const insets = useSafeAreaInsets();
+  // The system back asks before leaving the game, as the bar's arrow does.
+  useSystemBack(() => controller.getSliverAppBar().onBack());
 
   useEffect(() => {
     animation.clock.start();
