@@ -236,6 +236,9 @@ function storeContract(kind: StoreKind): void {
     assert.equal(await store.linkForGame('K7QX2'), undefined);
     assert.equal(await store.hasGame('ZZZZZ'), true);
     assert.equal(await store.linkTarget('Zz9y8X7w6V'), 'ZZZZZ');
+    // and a closed game gets no new link
+    await assert.rejects(async () => store.addLink('Qq1w2E3r4T', 'K7QX2'), StoreError);
+    assert.equal(await store.linkTarget('Qq1w2E3r4T'), undefined);
     // A later game that draws the same code starts without the old game's links.
     await store.saveGame(game('K7QX2'));
     assert.equal(await store.linkForGame('K7QX2'), undefined);

@@ -141,7 +141,9 @@ export class SqliteStore implements ServerStore {
     return row?.id;
   }
 
+  /** False when the id is taken; a game that is not stored (any more) gets no link. */
   addLink(id: string, gameCode: string): boolean {
+    if (!this.hasGame(gameCode)) throw new StoreError(`No open game ${gameCode} to link to`);
     return this._statements.addLink.run(id, gameCode, Date.now()).changes === 1;
   }
 
