@@ -203,6 +203,48 @@ describe('the game timer', () => {
   });
 });
 
+describe('a store that cannot save', () => {
+  it('makes a due timer try again a second later, not at once', async () => {
+    const store = new MemoryGameStore();
+    const hub = await GameHub.open({
+      store,
+      library: fixtureLibrary(),
+      settings: { roundStartingMs: 200 },
+      lookupName: () => 'P',
+      log: () => {},
+    });
+    open.push(hub);
+    const link = (userId: string): ClientLink => ({ userId, send: () => {}, close: () => {} });
+    const as = (user: TestUser, command: Parameters<GameHub['handle']>[2]) =>
+      hub.handle(link(user.uid), { uid: user.uid }, command);
+    await as(ann, {
+      action: 'createGame',
+      gameName: 'G',
+      teamName: 'Rocket',
+      datasetType: 'general',
+      permanentHost: false,
+    });
+    const code = store.loadOpenGames()[0].code;
+    await as(bob, { action: 'joinGame', gameCode: code });
+    await as(bob, { action: 'createTeam', gameCode: code, teamName: 'Blue' });
+    await as(ann, { action: 'continueGame', gameCode: code });
+    await as(ann, { action: 'startRound', gameCode: code });
+
+    // When the database goes away before round starting runs out
+    const attempts: number[] = [];
+    store.saveGame = () => {
+      attempts.push(Date.now());
+      throw new Error('database unreachable');
+    };
+    await waitUntil(() => attempts.length >= 2, 'a second try');
+
+    // Then the timer tried again after a pause, and the game waits as it was
+    const gap = attempts[1]! - attempts[0]!;
+    assert.ok(gap >= 900, `tried again after ${gap} ms`);
+    assert.equal(hub.gameState(code)?.phase, Phase.ROUND_STARTING);
+  });
+});
+
 /** Polls a condition of the runtime, failing after a timeout. */
 async function waitUntil(condition: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -242,6 +242,8 @@ export class GameHub {
         this._reply(link, command, code, refused('no game', gameNotFoundText));
       return;
     }
+    // A timer whose change failed is due still: it tries again a little later, not in a tight loop.
+    const retryDelay = event.kind === 'tick' ? IDLE_RETRY_MS : 0;
     let outcome: ReturnType<typeof applyEvent>;
     try {
       outcome = applyEvent(game, event, this._context());
@@ -249,12 +251,12 @@ export class GameHub {
       // A fault in the rules leaves the game as it was and the sender with an answer.
       this._log(`game=[${code}] failed=[${describe(error)}]`);
       if (link !== undefined && command !== undefined) this._reply(link, command, code, internalError());
-      this._arm(code);
+      this._arm(code, retryDelay);
       return;
     }
     if (outcome.changed && !(await this._persist(code, outcome.game))) {
       if (link !== undefined && command !== undefined) this._reply(link, command, code, savingFailed());
-      this._arm(code);
+      this._arm(code, retryDelay);
       return;
     }
     if (outcome.game === undefined) {
