@@ -10,7 +10,7 @@
  * second and latency from asking for a save (for the paced load: from when the change happened, so
  * waiting behind the game's previous save counts) until its promise settles.
  *
- *   npx tsx bench/store_latency.ts [--saves 3000] [--games 64] [--rate 2000] [--pool 8] [--dataset mixed]
+ *   npm run bench:store -w server -- [--saves 3000] [--games 64] [--rate 2000] [--pool 8] [--dataset mixed]
  */
 import fs from 'node:fs';
 import os from 'node:os';
