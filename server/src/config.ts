@@ -121,6 +121,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
       resultsShownMs: integer('ZUVO_RESULTS_SHOWN_MS', defaults.resultsShownMs),
       stageEndShownMs: integer('ZUVO_STAGE_END_SHOWN_MS', defaults.stageEndShownMs),
       captainGraceMs: integer('ZUVO_CAPTAIN_GRACE_MS', defaults.captainGraceMs),
+      adminGraceMs: integer('ZUVO_ADMIN_GRACE_MS', defaults.adminGraceMs),
+      emptyLobbyTtlMs: integer('ZUVO_EMPTY_LOBBY_TTL_MS', defaults.emptyLobbyTtlMs, 1),
       finishedGameTtlMs: integer('ZUVO_FINISHED_GAME_TTL_MS', defaults.finishedGameTtlMs),
       idleGameTtlMs: integer('ZUVO_IDLE_GAME_TTL_MS', defaults.idleGameTtlMs, 1),
     },

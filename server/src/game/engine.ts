@@ -1,3 +1,4 @@
+import { withoutFormatCharacters } from '../../../app/src/common/format_characters';
 import { CreateGameResponse } from '../../../app/src/data/models/create_game_response';
 import { gameNotFoundText, notInThisGameText } from '../../../app/src/data/models/game_exit';
 import { JoinGameResponse } from '../../../app/src/data/models/join_game_response';
@@ -260,6 +261,10 @@ export function nextDeadline(game: GameState, settings: GameSettings): number | 
       if (handover !== undefined) times.push(handover);
     }
   }
+  const adminHandover = adminHandoverTime(game, settings);
+  if (adminHandover !== undefined) times.push(adminHandover);
+  const lobbyEnd = emptyLobbyEnd(game, settings);
+  if (lobbyEnd !== undefined) times.push(lobbyEnd);
   return times.length === 0 ? undefined : Math.min(...times);
 }
 
@@ -322,6 +327,9 @@ function joinGame(draft: Draft, sender: Sender): Reply {
     return accepted(payload);
   }
   if (game.phase !== Phase.LOBBY) return wrongPhase(game, 'joinGame');
+  if (game.kickedUserIds?.includes(sender.userId)) {
+    return refused('kicked', 'You were removed from this game');
+  }
   game.unassigned.push(newPlayer(sender, draft.ctx));
   noteConnected(draft);
   draft.changed = true;
@@ -378,6 +386,7 @@ function kickPlayer(draft: Draft, sender: Sender, userIdToKick: string): Reply {
   if (findPlayer(game, userIdToKick) === undefined)
     return refused('unknown player', 'That player is not in this game');
   removePlayer(game, userIdToKick);
+  game.kickedUserIds = [...(game.kickedUserIds ?? []), userIdToKick];
   draft.removed.push(userIdToKick);
   noteConnected(draft);
   draft.changed = true;
@@ -619,8 +628,14 @@ function settle(draft: Draft): void {
   // Each pass moves at most one phase on; the bound only guards against settings of zero.
   for (let pass = 0; pass < 64 && !draft.closed; pass++) {
     handOverCaptaincies(draft);
+    handOverAdmin(draft);
     const game = draft.game;
     if (game.idleSince !== undefined && now >= game.idleSince + draft.ctx.settings.idleGameTtlMs) {
+      draft.closed = true;
+      return;
+    }
+    const lobbyEnd = emptyLobbyEnd(game, draft.ctx.settings);
+    if (lobbyEnd !== undefined && now >= lobbyEnd) {
       draft.closed = true;
       return;
     }
@@ -668,6 +683,44 @@ function captaincyHandoverTime(team: TeamState, settings: GameSettings): number 
   if (captain === undefined || captain.connected || captain.disconnectedAt === undefined) return undefined;
   if (!team.players.some((player) => player.connected)) return undefined;
   return captain.disconnectedAt + settings.captainGraceMs;
+}
+
+/** The admin only acts in the lobby: one who stays away there hands the role to a connected team member. */
+function handOverAdmin(draft: Draft): void {
+  const game = draft.game;
+  const handover = adminHandoverTime(game, draft.ctx.settings);
+  if (handover === undefined || handover > draft.ctx.now) return;
+  const successor = connectedTeamMember(game);
+  if (successor === undefined) return;
+  game.adminId = successor.userId;
+  draft.changed = true;
+}
+
+/** When a disconnected lobby admin's role passes on; none while no team member could take it. */
+function adminHandoverTime(game: GameState, settings: GameSettings): number | undefined {
+  if (game.phase !== Phase.LOBBY) return undefined;
+  const admin = findPlayer(game, game.adminId);
+  if (admin !== undefined && (admin.connected || admin.disconnectedAt === undefined)) return undefined;
+  if (connectedTeamMember(game) === undefined) return undefined;
+  // An admin no longer in the game at all hands over at once.
+  return admin === undefined
+    ? game.updatedAt
+    : (admin.disconnectedAt ?? game.updatedAt) + settings.adminGraceMs;
+}
+
+// The app names the admin from the teams' members only, so the role goes to one of them.
+function connectedTeamMember(game: GameState): PlayerState | undefined {
+  for (const team of game.teams) {
+    const player = team.players.find((candidate) => candidate.connected && candidate.userId !== game.adminId);
+    if (player !== undefined) return player;
+  }
+  return undefined;
+}
+
+/** When a lobby that nobody is connected to closes. */
+function emptyLobbyEnd(game: GameState, settings: GameSettings): number | undefined {
+  if (game.phase !== Phase.LOBBY || game.idleSince === undefined) return undefined;
+  return game.idleSince + settings.emptyLobbyTtlMs;
 }
 
 // Small helpers.
@@ -734,7 +787,7 @@ function uniqueTeamName(game: GameState, name: string, maxLength: number): strin
 type NameCheck = { ok: true; name: string } | { ok: false; reply: Reply };
 
 function checkName(text: string, settings: GameSettings, what: 'game' | 'team'): NameCheck {
-  const name = cleanText(text);
+  const name = cleanText(withoutFormatCharacters(text));
   if (name === '') return { ok: false, reply: refused('empty name', `The ${what} needs a name`) };
   if (name.length > settings.maxNameLength) {
     const error = `${what === 'game' ? 'Game' : 'Team'} names can have at most ${settings.maxNameLength} characters`;
@@ -750,7 +803,7 @@ function cleanText(text: string): string {
 }
 
 function cleanName(text: string, maxLength: number): string {
-  return cleanText(text).slice(0, maxLength).trim();
+  return cleanText(withoutFormatCharacters(text)).slice(0, maxLength).trim();
 }
 
 // Scores are kept to hundredths, as the app shows them, so sums do not drift.

@@ -18,6 +18,10 @@ export interface GameSettings {
   stageEndShownMs: number;
   /** How long a captain may stay disconnected before a connected team mate takes over. */
   captainGraceMs: number;
+  /** How long a lobby's admin may stay disconnected before a connected team member becomes admin. */
+  adminGraceMs: number;
+  /** How long a lobby with nobody connected is kept. */
+  emptyLobbyTtlMs: number;
   /** How long a finished game stays open for late rejoins. */
   finishedGameTtlMs: number;
   /** How long a game with nobody connected is kept. */
@@ -37,6 +41,8 @@ export const defaultGameSettings: GameSettings = {
   resultsShownMs: 3_000,
   stageEndShownMs: 500,
   captainGraceMs: 30_000,
+  adminGraceMs: 60_000,
+  emptyLobbyTtlMs: 10 * 60_000,
   finishedGameTtlMs: 30 * 60_000,
   idleGameTtlMs: 24 * 60 * 60_000,
   publicBaseUrl: 'http://127.0.0.1:8080',

@@ -83,6 +83,8 @@ export interface GameState {
   unassigned: PlayerState[];
   /** Once finished: the game a member started with the same settings, to which the others are invited. */
   nextGameCode?: string;
+  /** Users the admin removed; they cannot join this game again. */
+  kickedUserIds?: string[];
 }
 
 export const GAME_STATE_VERSION = 1;

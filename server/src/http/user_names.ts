@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { withoutFormatCharacters } from '../../../app/src/common/format_characters';
 
 export const MAX_USER_NAME_LENGTH = 12;
 
@@ -15,7 +16,7 @@ function characters(text: string): string[] {
 export function validateChosenName(
   raw: string | null,
 ): { ok: true; name: string } | { ok: false; error: string } {
-  const name = (raw ?? '').trim();
+  const name = withoutFormatCharacters(raw ?? '').trim();
   if (name === '') return { ok: false, error: 'User name must not be empty' };
   if (CONTROL.test(name)) {
     return { ok: false, error: 'User name must not contain control characters' };
@@ -28,7 +29,9 @@ export function validateChosenName(
 
 /** A name taken from a sign-in provider or a first registration: made to fit, or none when nothing is left. */
 export function fitName(raw: string | null | undefined): string | undefined {
-  const cleaned = (raw ?? '').replace(ALL_CONTROL, ' ').trim();
+  const cleaned = withoutFormatCharacters(raw ?? '')
+    .replace(ALL_CONTROL, ' ')
+    .trim();
   const fitted = characters(cleaned).slice(0, MAX_USER_NAME_LENGTH).join('').trim();
   return fitted === '' ? undefined : fitted;
 }

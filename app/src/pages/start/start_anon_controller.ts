@@ -1,6 +1,7 @@
 import type { User, UserCredential } from 'firebase/auth';
 import { Palette } from '../../common/app_theme';
 import { ChangeNotifier } from '../../common/change_notifier';
+import { withoutFormatCharacters } from '../../common/format_characters';
 import type { ScreenContext } from '../../common/screen_context';
 import { devLog } from '../../data/dev_log';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service';
@@ -37,8 +38,9 @@ export class _Controller extends ChangeNotifier {
 
   /** The field listener: keeps the text and validates it on every change. */
   onTextChanged(text: string): void {
-    this.text = text;
-    this.errorText = userNameError(text);
+    // Invisible and direction-changing characters never enter the field.
+    this.text = withoutFormatCharacters(text);
+    this.errorText = userNameError(this.text);
     this.notifyListeners();
   }
 

@@ -57,10 +57,19 @@ describe('userNameError', () => {
     // Lengths count UTF-16 units: six emoji are twelve.
     ['😀😀😀😀😀😀', true],
     ['😀😀😀😀😀😀a', false],
+    // Format characters never reach the field: they neither count nor make a name.
+    ['\u200b\u202e', false],
+    ['exactly12chr\u2066\u200b', true],
   ])('a name %j is valid: %s', (text, valid) => {
     const controller = new _Controller(new FakeGuestAuth());
     controller.onTextChanged(text);
     expect(controller.isUserNameValid()).toBe(valid);
+  });
+
+  it('keeps the typed name without its format characters', () => {
+    const controller = new _Controller(new FakeGuestAuth());
+    controller.onTextChanged('A\u200bnn\u202e');
+    expect(controller.text).toBe('Ann');
   });
 });
 

@@ -1,6 +1,7 @@
 import { Keyboard } from 'react-native';
 import type { Subscription } from 'rxjs';
 import { BaseController } from '../../../common/base_controller';
+import { withoutFormatCharacters } from '../../../common/format_characters';
 import type { ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
 import { GAME_GONE_TEXTS, STARTED_WITHOUT_YOU, startedWithoutYouText } from '../../../data/models/game_exit';
@@ -159,7 +160,8 @@ export class HomeController extends BaseController {
 
   /** The field's text changed. */
   setUserName(text: string): void {
-    this.userName = text;
+    // Invisible and direction-changing characters never enter the field.
+    this.userName = withoutFormatCharacters(text);
     this.notifyListeners();
   }
 

@@ -1,3 +1,5 @@
+import { withoutFormatCharacters } from '../../../common/format_characters';
+
 /** Longest user name the back end takes, in UTF-16 code units. */
 export const MAX_USERNAME_LENGTH = 12;
 
@@ -5,7 +7,7 @@ export type UsernameCheck = { kind: 'ok'; name: string } | { kind: 'invalid'; er
 
 /** The name to register for the field's text (trimmed), or the error to show under the field. */
 export function checkUsername(text: string): UsernameCheck {
-  const name = text.trim();
+  const name = withoutFormatCharacters(text).trim();
   if (name.length > MAX_USERNAME_LENGTH) {
     return { kind: 'invalid', error: 'Username must be less than 12 characters' };
   }
