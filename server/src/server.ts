@@ -4,9 +4,12 @@ import { createFirebaseVerifier } from './auth/firebase_verifier';
 import type { TokenVerifier } from './auth/token_verifier';
 import type { ServerSettings } from './config';
 import { GameHub } from './game/hub';
+import { parseRoundMediaName, roundMediaSource } from './game/round_media';
 import { createHttpHandler } from './http/http_app';
+import type { RoundMediaResolver } from './http/media';
 import { fitName, generatedName } from './http/user_names';
 import { loadQuestionLibrary } from './questions/library';
+import { MaskedPictures } from './questions/masked_pictures';
 import type { QuestionLibrary } from './questions/types';
 import { openStore } from './store/open_store';
 import type { UserStore } from './store/types';
@@ -59,7 +62,8 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
       verifier,
       users: store,
       links: store,
-      isOpenGame: (code) => store.hasGame(code),
+      isMemberOf: (code, userId) => hub.isMemberOf(code, userId),
+      roundMedia: roundMediaResolver(hub, library),
       publicUrl: settings.publicUrl,
       webDir: settings.webDir,
       appLinks: settings.appLinks,
@@ -112,6 +116,27 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
       })();
       return closing;
     },
+  };
+}
+
+/** Resolves the names that snapshots give a round's media: the whole file, or one stage's masked picture. */
+function roundMediaResolver(hub: GameHub, library: QuestionLibrary): RoundMediaResolver {
+  const masked = new MaskedPictures(library);
+  return async (name) => {
+    const ref = parseRoundMediaName(name);
+    const game = ref === undefined ? undefined : hub.openGame(ref.code);
+    if (ref === undefined || game === undefined) return undefined;
+    const source = roundMediaSource(game, ref);
+    if (source === undefined) return undefined;
+    if (source.kind === 'whole') {
+      return ref.extension === source.mediaName.split('.').pop()
+        ? { kind: 'file', mediaName: source.mediaName }
+        : undefined;
+    }
+    if (ref.extension !== 'png') return undefined;
+    // The other stages follow soon: render them now, off the serving thread, before anybody waits.
+    masked.prepare(source.mediaName, source.tiles);
+    return { kind: 'png', bytes: await masked.picture(source.mediaName, source.tiles, source.stage) };
   };
 }
 

@@ -39,6 +39,64 @@ function asApp(text: string): GameStatus {
   return GameStatus.fromJson(envelope['message']);
 }
 
+describe('a round before answering', () => {
+  /** Rocket (Ann, Dan) hosts round 1 of `dataset`; Blue (Bob) answers; Eve stays without a team. */
+  function confirmation(dataset: string) {
+    const game = EngineDriver.create('ann', { teamName: 'Rocket', dataset, permanentHost: true });
+    for (const user of ['bob', 'dan']) game.join(user);
+    game.createTeam('bob', 'Blue');
+    game.joinTeam('dan', game.game.teams[0].id);
+    game.continueAs('ann');
+    assert.equal(game.phase, Phase.HOST_CONFIRMATION);
+    return game;
+  }
+
+  for (const dataset of ['general', 'flags']) {
+    it(`leaves the question and content out of every view but the host team's in 6 and 1 (${dataset})`, () => {
+      const game = confirmation(dataset);
+      const question = game.game.questions[0]!;
+      for (const phase of [Phase.HOST_CONFIRMATION, Phase.ROUND_STARTING]) {
+        if (phase === Phase.ROUND_STARTING) game.startRoundAs('ann');
+        assert.equal(game.phase, phase);
+        for (const user of ['bob', 'nobody']) {
+          const text = snapshotText(game, user);
+          const round = asApp(text).currentRound;
+          assert.equal(round?.question, undefined, `${user} in ${phase}`);
+          assert.equal(round?.content, undefined, `${user} in ${phase}`);
+          assert.ok(
+            !text.includes(question.question) && !text.includes(question.content),
+            `${user} in ${phase}`,
+          );
+        }
+        for (const user of ['ann', 'dan']) {
+          const round = asApp(snapshotText(game, user)).currentRound;
+          assert.equal(round?.question, question.question, `${user} in ${phase}`);
+        }
+      }
+      game.advance(game.settings.roundStartingMs);
+      assert.equal(asApp(snapshotText(game, 'bob')).currentRound?.question, question.question);
+    });
+  }
+
+  it('names the media to fetch ahead without the library name, and answers with the same address', () => {
+    const game = confirmation('flags');
+    const ahead = asApp(snapshotText(game, 'bob')).currentRound?.prefetchMedia;
+    assert.match(ahead ?? '', /^https:\/\/zuvo\.example\/media\/K7QX2-1-1-[0-9a-f]{32}\.png$/);
+    const hostAhead = asApp(snapshotText(game, 'ann')).currentRound;
+    assert.match(
+      hostAhead?.prefetchMedia ?? '',
+      /-1-0-[0-9a-f]{32}\.svg$/,
+      'the host team fetches the whole picture',
+    );
+    assert.equal(hostAhead?.content, hostAhead?.prefetchMedia);
+    game.startRoundAs('ann');
+    game.advance(game.settings.roundStartingMs);
+    const answering = asApp(snapshotText(game, 'bob')).currentRound;
+    assert.equal(answering?.content, ahead);
+    assert.equal(answering?.prefetchMedia, undefined);
+  });
+});
+
 describe('what each player sees', () => {
   it('shows the answer only to the host team while the round is open', () => {
     const { game } = flagsRound();
@@ -136,7 +194,8 @@ describe('the snapshot on the wire', () => {
     assert.equal(status.gameStatusMessage, `Round 1 of ${game.game.roundCount}, stage 1 of 4`);
     assert.deepEqual(
       {
-        content: status.currentRound?.content,
+        // The round's own name for the picture as it stands at stage 1, not the library's.
+        content: 'https://zuvo.example/media/K7QX2-1-1-<tag>.png',
         type: status.currentRound?.type,
         numStages: status.currentRound?.numStages,
         currentStage: status.currentRound?.currentStage,
@@ -145,7 +204,7 @@ describe('the snapshot on the wire', () => {
         end: status.currentRound?.endOfRoundTime,
       },
       {
-        content: 'https://zuvo.example/media/flag1.svg',
+        content: status.currentRound?.content?.replace(/-[0-9a-f]{32}\./, '-<tag>.'),
         type: 3,
         numStages: 4,
         currentStage: 1,

@@ -174,6 +174,29 @@ describe('PUT /prod/registerUser', () => {
     assert.equal(await registeredName(anonymous, 'userName=&setPreferences=false'), generated);
   });
 
+  it('strips format characters before the empty and length checks', async () => {
+    const cases: [string, string, number, string | undefined][] = [
+      ['only invisible characters, chosen', '\u200b\u202e\u2066&setPreferences=true', 400, undefined],
+      ['a zero-width space inside, chosen', 'A\u200bda&setPreferences=true', 200, 'Ada'],
+      [
+        'twelve letters and two marks, chosen',
+        'Abcdefghijkl\u200e\u200f&setPreferences=true',
+        200,
+        'Abcdefghijkl',
+      ],
+      ['an override in a first name', '\u202eEve&setPreferences=false', 200, 'Eve'],
+    ];
+    for (const [label, name, status, stored] of cases) {
+      const [raw, flags] = name.split('&');
+      const response = await register(
+        await signUpAnonymous(),
+        `userName=${encodeURIComponent(raw)}&${flags}`,
+      );
+      assert.equal(response.status, status, `${label}: ${response.text}`);
+      if (stored !== undefined) assert.equal(JSON.parse(response.text).user_name, stored, label);
+    }
+  });
+
   it('counts characters, not code units, against the 12-character limit', async () => {
     const newcomer = await signUpAnonymous();
     const twelveFaces = '😀'.repeat(12);
@@ -307,8 +330,9 @@ describe('the web build', () => {
 describe('join links', () => {
   let client: GameClient;
   let gameCode: string;
+  let admin: TestUser;
   before(async () => {
-    const admin = await signUpAnonymous();
+    admin = await signUpAnonymous();
     client = await GameClient.connect(server.url);
     const created = await client.request(
       {
@@ -326,14 +350,38 @@ describe('join links', () => {
   });
   after(() => client?.close());
 
-  function createLink(body: string) {
+  function createLink(body: string, user: TestUser | null = admin) {
     return rawRequest(server.url, {
       method: 'POST',
       path: '/prod/createLink',
-      headers: { 'content-type': 'application/json' },
+      headers: {
+        'content-type': 'application/json',
+        ...(user === null ? {} : { authorization: `Bearer ${user.token}` }),
+      },
       body,
     });
   }
+
+  it('makes links only for members, and tells nobody else whether a game exists', async () => {
+    const stranger = await signUpAnonymous();
+    const cases: [string, TestUser | null | 'bad', string | number, number][] = [
+      ['no token', null, gameCode, 401],
+      ['a token that does not verify', 'bad', gameCode, 401],
+      ["a stranger's token, an open game", stranger, gameCode, 404],
+      ["a stranger's token, no such game", stranger, 'QQQQQ', 404],
+      ["a member's token, no such game", admin, 'QQQQQ', 404],
+      ["a member's token, no code", admin, 7, 400],
+      ["a member's token, the member's game", admin, gameCode, 200],
+    ];
+    for (const [label, user, code, status] of cases) {
+      const sender = user === 'bad' ? { uid: 'x', token: 'not-a-token' } : user;
+      const response = await createLink(JSON.stringify({ game_code: code }), sender);
+      assert.equal(response.status, status, `${label}: ${response.text}`);
+    }
+    const foreign = await createLink(JSON.stringify({ game_code: gameCode }), stranger);
+    const missing = await createLink(JSON.stringify({ game_code: 'QQQQQ' }), stranger);
+    assert.equal(foreign.text, missing.text, 'an open game and no game answer alike');
+  });
 
   it('makes one unguessable short link per open game that redirects to its deep link', async () => {
     const first = await createLink(JSON.stringify({ game_code: gameCode }));
@@ -393,18 +441,11 @@ describe('bad requests', () => {
       body: '["K7QX2"]',
     },
     {
-      name: 'a link body without a code',
-      status: 400,
+      name: 'a link request without a token',
+      status: 401,
       method: 'POST',
       path: '/prod/createLink',
       body: '{"game_code":7}',
-    },
-    {
-      name: 'a link for no open game',
-      status: 404,
-      method: 'POST',
-      path: '/prod/createLink',
-      body: '{"game_code":"QQQQQ"}',
     },
     {
       name: 'a body over the limit',

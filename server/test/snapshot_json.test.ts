@@ -63,6 +63,7 @@ const round = fc
     startOfRoundTime: optional(integer),
     startOfStageTime: optional(integer),
     type: optional(integer),
+    prefetchMedia: optional(text),
   })
   .map((fields) => new CurrentRound(fields));
 

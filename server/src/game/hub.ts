@@ -115,6 +115,17 @@ export class GameHub {
     return game === undefined ? undefined : structuredClone(game);
   }
 
+  /** The open game itself, not a copy: for lookups that only read it. */
+  openGame(code: string): Readonly<GameState> | undefined {
+    return this._games.get(normalizeGameCode(code));
+  }
+
+  /** Whether `userId` is a member of the open game `code`. */
+  isMemberOf(code: string, userId: string): boolean {
+    const game = this.openGame(code);
+    return game !== undefined && findPlayer(game, userId) !== undefined;
+  }
+
   /** Handles one checked request of `user`, arriving on `link`. */
   async handle(link: ClientLink, user: VerifiedUser, command: Command): Promise<void> {
     if (this._closed) return;

@@ -29,8 +29,9 @@ function roundJson(round: CurrentRound): string {
   text += `,"round_points":${integer(round.roundPoints)},"neg_round_points":${formatReal(round.negRoundPoints)}`;
   text += `,"end_of_round_time":${integer(round.endOfRoundTime)}`;
   text += `,"start_of_round_time":${integer(round.startOfRoundTime)}`;
-  text += `,"start_of_stage_time":${integer(round.startOfStageTime)},"type":${integer(round.type)}}`;
-  return text;
+  text += `,"start_of_stage_time":${integer(round.startOfStageTime)},"type":${integer(round.type)}`;
+  if (round.prefetchMedia !== undefined) text += `,"prefetch_media":${quoted(round.prefetchMedia)}`;
+  return `${text}}`;
 }
 
 function teamJson(team: Team): string {

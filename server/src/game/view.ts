@@ -1,5 +1,6 @@
 import { CurrentRound, GameStatus, Player, Team } from '../../../app/src/data/models/game_status';
-import { QuestionType } from '../questions/types';
+import { type QuestionDef, QuestionType } from '../questions/types';
+import { isTiledPicture, libraryMediaName, roundMediaName, WHOLE } from './round_media';
 import { penalty, stageCount, stagePoints } from './rounds';
 import { currentQuestion, type GameState, Phase, type PlayerState, type TeamState, teamOf } from './state';
 import { statusMessage } from './status_message';
@@ -81,13 +82,21 @@ export function buildView(game: GameState, key: ViewKey, options: ViewOptions): 
   });
 }
 
+// Phases before answering, when the round's question is on no answering team's screen yet.
+const BEFORE_ANSWERING = new Set<Phase>([Phase.HOST_CONFIRMATION, Phase.ROUND_STARTING]);
+
 function roundView(game: GameState, seesAnswer: boolean, options: ViewOptions): CurrentRound | undefined {
   const round = game.round;
   const question = currentQuestion(game);
   if (round === undefined || question === undefined) return undefined;
+  const media = mediaAddress(game, question, seesAnswer, options);
+  const beforeAnswering = BEFORE_ANSWERING.has(game.phase);
+  // Until answering starts only the host team has the question; the others get the media to fetch ahead.
+  const hidden = beforeAnswering && !seesAnswer;
   return new CurrentRound({
-    question: question.question,
-    content: contentFor(question.type, question.content, options),
+    question: hidden ? undefined : question.question,
+    content: hidden ? undefined : (media ?? question.content),
+    prefetchMedia: beforeAnswering ? media : undefined,
     answer: seesAnswer ? question.answer : undefined,
     hostTeamId: round.hostTeamId,
     numStages: stageCount(question),
@@ -126,9 +135,27 @@ function playerView(player: PlayerState, seesResponse: boolean): Player {
   });
 }
 
-/** Pictures and clips travel as full web addresses. */
-function contentFor(type: QuestionType, content: string, options: ViewOptions): string {
-  if (type !== QuestionType.PICTURE && type !== QuestionType.AUDIO) return content;
-  if (/^https?:\/\//.test(content)) return content;
-  return `${options.publicBaseUrl.replace(/\/+$/, '')}${content.startsWith('/') ? '' : '/'}${content}`;
+/**
+ * The web address of the round's picture or clip for one view, under the round's own names: the whole
+ * file for the host team and once the answer is out, else a tiled picture as it stands at the current
+ * stage. None for questions without media; outside addresses are passed on only where the question is.
+ */
+function mediaAddress(
+  game: GameState,
+  question: QuestionDef,
+  seesAnswer: boolean,
+  options: ViewOptions,
+): string | undefined {
+  if (question.type !== QuestionType.PICTURE && question.type !== QuestionType.AUDIO) return undefined;
+  const mediaName = libraryMediaName(question.content);
+  if (mediaName === undefined) {
+    if (!/^https?:\/\//.test(question.content)) return undefined;
+    const hidden = BEFORE_ANSWERING.has(game.phase) && !seesAnswer;
+    return hidden ? undefined : question.content;
+  }
+  const masked = !seesAnswer && isTiledPicture(question.type, stageCount(question));
+  const stage = masked ? (game.round?.stage ?? 1) : WHOLE;
+  const extension = masked ? 'png' : (mediaName.split('.').pop() ?? '');
+  const name = roundMediaName({ code: game.code, roundNum: game.roundNum, stage }, extension);
+  return `${options.publicBaseUrl.replace(/\/+$/, '')}/media/${name}`;
 }

@@ -6,7 +6,7 @@ import { type AppLinkSettings, appleAppSiteAssociationBody, assetLinksBody } fro
 import { discardBody, RequestError, readJsonObject } from './body';
 import { getInfoBody } from './get_info';
 import { createJoinLink, joinLinkTarget } from './join_links';
-import { serveMedia } from './media';
+import { type RoundMediaResolver, serveMedia } from './media';
 import { RateLimiter } from './rate_limiter';
 import { authenticate, registerUser } from './register_user';
 import { commonHeaders, sendError, sendHtml, sendJson } from './responses';
@@ -17,7 +17,10 @@ export interface HttpDeps {
   verifier: TokenVerifier;
   users: UserStore;
   links: LinkStore;
-  isOpenGame(code: string): boolean | Promise<boolean>;
+  /** Whether `userId` is a member of the open game `code`. */
+  isMemberOf(code: string, userId: string): boolean | Promise<boolean>;
+  /** The media of running rounds, under their own names. */
+  roundMedia?: RoundMediaResolver;
   /** Without a trailing slash. */
   publicUrl: string;
   webDir: string;
@@ -84,7 +87,10 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
         allow(method, ['POST']);
         throttle(req);
         const body = await readJsonObject(req, bodyLimit);
-        sendJson(res, 200, await createJoinLink(deps.links, deps.isOpenGame, deps.publicUrl, body));
+        // Only a member may ask, so the answer tells nobody else whether a code is in use.
+        const user = await authenticate(req, deps.verifier);
+        const isMember = (code: string) => deps.isMemberOf(code, user.uid);
+        sendJson(res, 200, await createJoinLink(deps.links, isMember, deps.publicUrl, body));
         return;
       }
       throw new RequestError(404, 'No such endpoint');
@@ -118,7 +124,7 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
         sendHtml(res, 404, 'Not found', 'There is no such media file.');
         return;
       }
-      await serveMedia(req, res, deps.library, second);
+      await serveMedia(req, res, deps.library, second, deps.roundMedia);
       return;
     }
     await serveWebApp(req, res, deps.webDir, target.segments);

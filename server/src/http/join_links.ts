@@ -14,10 +14,10 @@ function newLinkId(): string {
   return id;
 }
 
-/** The short link of an open game; asking twice gives the same link. */
+/** The short link of an open game the asker is in; asking twice gives the same link. */
 export async function createJoinLink(
   links: LinkStore,
-  isOpenGame: (code: string) => boolean | Promise<boolean>,
+  isMember: (code: string) => boolean | Promise<boolean>,
   publicUrl: string,
   body: Record<string, unknown>,
 ): Promise<string> {
@@ -26,7 +26,8 @@ export async function createJoinLink(
     throw new RequestError(400, 'game_code must be a game code');
   }
   const code = normalizeGameCode(raw);
-  if (!(await isOpenGame(code))) throw new RequestError(404, 'No open game with this code');
+  // A game the asker is not in answers as no game at all.
+  if (!(await isMember(code))) throw new RequestError(404, 'No open game with this code');
   let id = await links.linkForGame(code);
   for (let attempt = 0; id === undefined && attempt < 5; attempt++) {
     const candidate = newLinkId();

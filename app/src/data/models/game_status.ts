@@ -137,6 +137,7 @@ export interface CurrentRoundFields {
   startOfRoundTime?: number;
   startOfStageTime?: number;
   type?: number;
+  prefetchMedia?: string;
 }
 
 export class CurrentRound {
@@ -153,6 +154,11 @@ export class CurrentRound {
   startOfRoundTime?: number;
   startOfStageTime?: number;
   type?: number;
+  /**
+   * Before answering starts: the round's picture or clip to fetch ahead, under a name that gives
+   * nothing away. None in other phases and from servers that do not send it.
+   */
+  prefetchMedia?: string;
 
   constructor(fields: CurrentRoundFields) {
     this.question = fields.question;
@@ -167,6 +173,7 @@ export class CurrentRound {
     this.startOfRoundTime = fields.startOfRoundTime;
     this.startOfStageTime = fields.startOfStageTime;
     this.type = fields.type;
+    this.prefetchMedia = fields.prefetchMedia;
   }
 
   static fromJson(object: JsonObject): CurrentRound {
@@ -185,6 +192,7 @@ export class CurrentRound {
       startOfRoundTime: read.integer(object, 'start_of_round_time'),
       startOfStageTime: read.integer(object, 'start_of_stage_time'),
       type: read.integer(object, 'type'),
+      prefetchMedia: read.text(object, 'prefetch_media'),
     });
   }
 
@@ -193,7 +201,7 @@ export class CurrentRound {
   }
 
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       question: this.question ?? null,
       content: this.content ?? null,
       answer: this.answer ?? null,
@@ -207,6 +215,9 @@ export class CurrentRound {
       start_of_stage_time: this.startOfStageTime ?? null,
       type: this.type ?? null,
     };
+    // A key that older servers do not send (and older apps ignore): written only when it has a value.
+    if (this.prefetchMedia !== undefined) json['prefetch_media'] = this.prefetchMedia;
+    return json;
   }
 }
 

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { encodeJson, read } from '../models/json';
+import { FirebaseAuthService } from './firebase_auth_service';
 import { decodeObject } from './rest_service';
 
 /** Short join links, made by the back end's link endpoint. */
@@ -10,9 +11,11 @@ export class DynamicLinksService {
 
   /** The web address of a short link that opens `gameCode`'s join link; fails when none is made. */
   static async createJoinLink(gameCode: string): Promise<string> {
+    // The endpoint makes links only for members of the game.
+    const token = await FirebaseAuthService.getToken();
     const response = await fetch(`${DynamicLinksService.endpointHost}/prod/createLink`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
       body: encodeJson({ game_code: gameCode }),
     });
     const body = await response.text();

@@ -139,13 +139,15 @@ describe('registerUser', () => {
 });
 
 describe('createJoinLink', () => {
-  it('asks the link endpoint for a short link to the game', async () => {
+  it('asks the link endpoint for a short link to the game, with the sign-in token in a header', async () => {
     reply = { status: 200, body: '{"short_link":"http://127.0.0.1:8080/l/Ab3x9"}' };
+    const token = await FirebaseAuthService.getToken();
     expect(await DynamicLinksService.createJoinLink('K7QX2')).toBe('http://127.0.0.1:8080/l/Ab3x9');
     expect(requests).toEqual([
       expect.objectContaining({ method: 'POST', url: '/prod/createLink', body: '{"game_code":"K7QX2"}' }),
     ]);
     expect(requests[0].headers['content-type']).toBe('application/json');
+    expect(requests[0].headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it.each([

@@ -32,6 +32,26 @@ describe('prefetchRoundMedia', () => {
     expect(clips.mock.calls.map(([url]) => url)).toEqual(clipsWanted);
   });
 
+  it.each([
+    ['host confirmation, picture', 6, 3, [PICTURE], []],
+    ['round starting, clip', 1, 4, [], [CLIP]],
+  ])(
+    '%s without the question fetches the prefetch address',
+    (_name, code, type, picturesWanted, clipsWanted) => {
+      const media = type === 3 ? PICTURE : CLIP;
+      const round = snapshot({
+        code,
+        teams: [team({ id: 'host', captain: 'u' })],
+        round: { type, question: undefined, content: undefined },
+      });
+      if (round.currentRound !== undefined) round.currentRound.prefetchMedia = media;
+      prefetchRoundMedia(round);
+      expect(round.currentRound?.content).toBeUndefined();
+      expect(pictures.mock.calls.map(([url]) => url)).toEqual(picturesWanted);
+      expect(clips.mock.calls.map(([url]) => url)).toEqual(clipsWanted);
+    },
+  );
+
   it('fetches an address once, and again only after a failure', async () => {
     pictures.mockResolvedValueOnce(false);
     prefetchRoundMedia(status(6, 3, PICTURE));

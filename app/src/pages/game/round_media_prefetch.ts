@@ -35,7 +35,8 @@ const requested = new Set<string>();
 export function prefetchRoundMedia(status: GameStatus | undefined): void {
   if (status === undefined || !PREFETCH_PHASES.has(status.gameStatusCode ?? -1)) return;
   const round = status.currentRound;
-  const url = round?.content;
+  // The server names the media to fetch ahead without the question; older servers send it as the content.
+  const url = round?.prefetchMedia ?? round?.content;
   if (url === undefined || url === '' || (round?.type !== PICTURE && round?.type !== AUDIO)) return;
   if (requested.has(url)) return;
   requested.add(url);
