@@ -7,22 +7,37 @@ import { devLog } from '../data/dev_log';
 import { ResponseStatus, ZuvoResponse } from '../data/models/zuvo_response';
 import type { WebSocketLike } from '../data/services/socket_factory';
 import { ZuvoService } from '../data/services/zuvo_service';
+import { ZuvoAction } from '../data/zuvo_actions';
 import { BaseController } from './base_controller';
 import { createRecordingScreenContext, type RecordingScreenContext } from './screen_context_testing';
 import { SliverScrollView } from './sliver_app_bar';
 
-class TestController extends BaseController {}
+class TestController extends BaseController {
+  send(action: ZuvoAction): boolean {
+    return this.sendRequest(action, () => this.zuvoService.continueGame());
+  }
+}
 
 /** A socket the test opens and drops by hand. */
 class ScriptedSocket implements WebSocketLike {
   readyState = 0;
+  readonly sent: string[] = [];
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: unknown) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
-  send(): void {}
+  send(text: string): void {
+    this.sent.push(text);
+  }
   close(): void {
     this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(message: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
   }
   drop(): void {
     this.readyState = 3;
@@ -76,19 +91,65 @@ describe('BaseController', () => {
     newer.dispose();
   });
 
-  it('reports a loading record, then a reply with one callback call, notifying after each', () => {
-    const stream = new ReplaySubject<ResponseStatus<string>>(1);
+  it('is busy from its own request until that reply, with one callback call, notifying after each', async () => {
+    socket().open();
+    const stream = context.appObjects.zuvoService.getResponseStream(ZuvoAction.CONTINUE_GAME);
     const events: string[] = [];
-    controller.addListener(() => events.push(`notify loading=${controller.isLoading}`));
     controller.subscribe(stream, (response) =>
-      events.push(`callback ${response.message} loading=${controller.isLoading}`),
+      events.push(`callback ${response.success} loading=${controller.isLoading}`),
     );
+    controller.addListener(() => events.push(`notify loading=${controller.isLoading}`));
 
-    stream.next(new ResponseStatus<string>(true));
-    expect(events).toEqual(['notify loading=true']);
+    expect(controller.send(ZuvoAction.CONTINUE_GAME)).toBe(true);
+    await flush();
+    expect(events).toEqual(['notify loading=true', 'notify loading=true']);
 
-    stream.next(new ResponseStatus(false, new ZuvoResponse({ success: true, message: 'done' })));
-    expect(events).toEqual(['notify loading=true', 'callback done loading=false', 'notify loading=false']);
+    socket().receive({ action: 'continuedGame', success: true, message: null });
+    await flush();
+    expect(events.slice(2)).toEqual(['callback true loading=false', 'notify loading=false']);
+  });
+
+  it("keeps its own wait through other streams' replies and sends one request per action at a time", async () => {
+    socket().open();
+    const status = context.appObjects.zuvoService.getResponseStream(ZuvoAction.GAME_STATUS);
+    const continued = context.appObjects.zuvoService.getResponseStream(ZuvoAction.CONTINUE_GAME);
+    controller.subscribe(status, () => undefined);
+    controller.subscribe(continued, () => undefined);
+    expect(controller.send(ZuvoAction.CONTINUE_GAME)).toBe(true);
+    expect(controller.send(ZuvoAction.CONTINUE_GAME)).toBe(false);
+    await flush();
+    expect(socket().sent.map((text) => JSON.parse(text).action)).toEqual(['continueGame']);
+
+    // Another request's reply (a snapshot pushed for somebody else's move) ends nothing.
+    socket().receive({ action: 'gameStatus', success: false, message: null, error_message: 'x' });
+    await flush();
+    expect(controller.isLoading).toBe(true);
+
+    // A loading record of a request this screen did not send makes it busy no more than it was.
+    const other = new ReplaySubject<ResponseStatus<string>>(1);
+    controller.subscribe(other, () => undefined);
+    other.next(new ResponseStatus<string>(true));
+    socket().receive({ action: 'continuedGame', success: false, message: null, error_message: 'x' });
+    await flush();
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('is not left busy when the connection ends while its request waits', async () => {
+    socket().open();
+    const continued = context.appObjects.zuvoService.getResponseStream(ZuvoAction.CONTINUE_GAME);
+    controller.subscribe(continued, () => undefined);
+    controller.send(ZuvoAction.CONTINUE_GAME);
+    await flush();
+    expect(controller.isLoading).toBe(true);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      socket().drop();
+      await flush();
+      expect(controller.isLoading).toBe(false);
+      jest.runOnlyPendingTimers();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('subscribes the pairs of subscribeMultiple in their order', () => {

@@ -3,6 +3,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { ResponseStatus, ZuvoResponse } from '../data/models/zuvo_response';
 import type { NavigationService } from '../data/services/navigation_service';
 import type { ZuvoService } from '../data/services/zuvo_service';
+import type { ZuvoAction } from '../data/zuvo_actions';
 import type { Color } from './app_theme';
 import { ChangeNotifier } from './change_notifier';
 import type { ScreenContext } from './screen_context';
@@ -49,6 +50,11 @@ export interface SliverAppBarSpec {
 
 const HOME_ROUTE = 'start/home';
 
+/** Shown when a request could not go out (no sign-in token, or no connection). */
+export const unsentRequestText = 'Your request could not be sent; please check your connection and try again';
+/** Background of that message. */
+export const unsentRequestColor = 0xfff44336;
+
 // One trip home per event: every controller alive hears a lost connection, one reset is enough.
 let homeScheduled = false;
 
@@ -57,8 +63,12 @@ let homeScheduled = false;
  * last response received, stream subscriptions cancelled together, the way home and the top bar.
  */
 export abstract class BaseController extends ChangeNotifier {
+  /** Busy: a request of this screen waits for its reply, or the screen holds still until it is replaced. */
   isLoading = false;
   readonly subscriptions: Subscription[] = [];
+  // The response streams of this screen's requests that have not been answered yet.
+  private readonly _waiting = new Set<Observable<unknown>>();
+  private _held = false;
   protected readonly context: ScreenContext;
   protected readonly zuvoService: ZuvoService;
   protected readonly navigationService: NavigationService;
@@ -72,20 +82,75 @@ export abstract class BaseController extends ChangeNotifier {
     // The state replays: a controller created while the connection is lost goes home at once.
     this.subscriptions.push(
       this.zuvoService.connectionState.subscribe((state) => {
+        // A connection that ended answers nothing more: nothing waits for it.
+        if (state !== 1 && this._waiting.size > 0) {
+          this._waiting.clear();
+          this._updateBusy();
+          this.notifyListeners();
+        }
         if (state === -1) this.goHome(this.context);
       }),
     );
   }
 
-  /** Listens to a response stream: mirrors its loading flag, hands over replies, then notifies. */
+  /**
+   * Listens to a response stream: a reply ends the wait of this screen's request on it (replies to
+   * other requests, such as other players' snapshots, leave the busy state alone), hands the reply
+   * over, then notifies.
+   */
   subscribe<T>(stream: Observable<ResponseStatus<T>>, callback: (response: ZuvoResponse<T>) => void): void {
     this.subscriptions.push(
       stream.subscribe((status) => {
-        this.isLoading = status.isLoading;
-        if (!status.isLoading && status.response !== undefined) callback(status.response);
+        if (!status.isLoading) {
+          this._waiting.delete(stream);
+          this._updateBusy();
+          if (status.response !== undefined) callback(status.response);
+        }
         this.notifyListeners();
       }),
     );
+  }
+
+  /**
+   * Sends one request of this screen, at most one per action at a time: while an earlier one waits
+   * for its reply, nothing is sent and the result is false. A request that cannot go out is said so.
+   */
+  protected sendRequest(action: ZuvoAction, send: () => Promise<void>): boolean {
+    const stream = this.zuvoService.getResponseStream(action) as Observable<unknown>;
+    if (this._waiting.has(stream)) return false;
+    this._waiting.add(stream);
+    this._updateBusy();
+    // Callers may be inside a drawing (the countdown's end): the screen redraws after it.
+    queueMicrotask(() => this.notifyListeners());
+    send().catch((error: unknown) => {
+      console.error(error);
+      if (!this._waiting.delete(stream)) return;
+      this._updateBusy();
+      this.showUnsentRequest();
+      this.notifyListeners();
+    });
+    return true;
+  }
+
+  /** Whether this screen's request of `action` still waits for its reply. */
+  isWaitingFor(action: ZuvoAction): boolean {
+    return this._waiting.has(this.zuvoService.getResponseStream(action) as Observable<unknown>);
+  }
+
+  /** Stays busy until the screen is replaced (the game moves on to another screen). */
+  protected holdBusy(): void {
+    this._held = true;
+    this.isLoading = true;
+  }
+
+  /** Tells the user that a request could not be sent; screens with their own colours override it. */
+  protected showUnsentRequest(): void {
+    this.context.hideMessage();
+    this.context.showMessage(unsentRequestText, { backgroundColor: unsentRequestColor });
+  }
+
+  private _updateBusy(): void {
+    this.isLoading = this._held || this._waiting.size > 0;
   }
 
   /** `subscribe` for each pair, in the given order. */

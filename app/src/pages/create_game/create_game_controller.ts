@@ -60,19 +60,21 @@ export class CreateGameController extends BaseController {
 
   createGame(context: ScreenContext): void {
     this._screen = context;
+    if (this.isLoading) return;
     this.zuvoService.connect(context.appObjects);
-    this.zuvoService
-      .createGame(!this.isRotatingSelected, this.selectedDatasetType)
-      .catch((error: unknown) => {
-        console.error(error);
-        this._showError();
-      });
+    const permanentHost = !this.isRotatingSelected;
+    const datasetType = this.selectedDatasetType;
+    this.sendRequest(ZuvoAction.CREATE_GAME, () => this.zuvoService.createGame(permanentHost, datasetType));
   }
 
   private _handleCreatedGame(response: ZuvoResponse<CreateGameResponse>): void {
     // The lobby replaces these screens; until then the button keeps its spinner.
-    if (response.success === true) this.isLoading = true;
+    if (response.success === true) this.holdBusy();
     else this._showError();
+  }
+
+  protected override showUnsentRequest(): void {
+    this._showError();
   }
 
   private _showError(): void {

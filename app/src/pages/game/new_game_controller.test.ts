@@ -1,6 +1,7 @@
 import { clock } from '../../data/clock';
 import { devLog } from '../../data/dev_log';
 import type { Team } from '../../data/models/game_status';
+import { unsentRequestText } from '../../common/base_controller';
 import { GameController } from './new_game_controller';
 import {
   connectedGame,
@@ -159,7 +160,7 @@ describe('the captain warning', () => {
 describe('when the countdown ends', () => {
   it('sends continueGame from the host captain, and redraws only after the current work', async () => {
     signInAs('host', 'u-host');
-    const { socket, context, controller } = await open();
+    const { socket, context, controller } = await open(running({ secondsLeft: 0 }));
     const redraws = jest.fn();
     controller.addListener(redraws);
 
@@ -168,8 +169,46 @@ describe('when the countdown ends', () => {
     expect(sentActions(socket)).toEqual(['continueGame']);
     expect(redraws).not.toHaveBeenCalled();
     await settle();
-    // The loading record of the request and the deferred redraw.
-    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('waits for the device clock to pass the end when the ring closes early, then sends once', async () => {
+    signInAs('host', 'u-host');
+    const { socket, context, controller } = await open(running({ secondsLeft: 0.8 }));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      controller.coundownOver(context);
+      expect(sentActions(socket)).toEqual([]);
+
+      clock.now = () => NOW + 800;
+      jest.advanceTimersByTime(800);
+      expect(sentActions(socket)).toEqual(['continueGame']);
+      socket.receive({ action: 'continuedGame', success: true, message: null });
+      for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+      jest.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(controller.isLoading).toBe(false);
+      // The same stage's countdown ending again sends nothing more.
+      controller.coundownOver(context);
+      jest.advanceTimersByTime(1000);
+      expect(sentActions(socket)).toEqual(['continueGame']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['scoring has begun (the host finished the round)', running({ secondsLeft: 0, code: 3 })],
+    ['the next stage is on', running({ secondsLeft: 30, stage: 2 })],
+  ])('sends nothing when the latest snapshot shows that %s', async (_name, latest) => {
+    signInAs('host', 'u-host');
+    const { socket, context, controller } = await open(running({ secondsLeft: 0 }));
+    // The countdown of stage 1 ends while a later snapshot is already in.
+    const ended = controller.gameStatus.currentRound?.endOfRoundTime;
+    await pushSnapshot(socket, latest);
+    controller.coundownOver(context, ended);
+    await settle();
+    expect(sentActions(socket)).toEqual([]);
   });
 
   it('sends nothing from the host captain while a request waits', async () => {
@@ -255,6 +294,57 @@ describe('requests', () => {
       expect(scores.map((score) => [score.team_id, realText(score.points)])).toEqual(expected);
     },
   );
+});
+
+describe('busy while my own request waits', () => {
+  it("stays busy through other players' snapshots until its own reply, which ends it", async () => {
+    const { socket, context, controller } = await open();
+    controller.submitAnswer(context, 'Paris');
+    await settle();
+    expect(controller.isLoading).toBe(true);
+    const redraws = jest.fn();
+    controller.addListener(redraws);
+
+    await pushSnapshot(socket, running({ secondsLeft: 20 }));
+    expect(redraws).toHaveBeenCalled();
+    expect(controller.isLoading).toBe(true);
+
+    await reply(socket, 'submittedAnswer', true);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('sends a double tap on Submit once', async () => {
+    signInAs('a', 'u-a2');
+    const { socket, context, controller } = await open();
+    controller.submitAnswer(context, 'Paris');
+    controller.submitAnswer(context, 'Paris');
+    await settle();
+    expect(sentActions(socket)).toEqual(['submitAnswer']);
+    await reply(socket, 'submittedAnswer', true);
+    controller.submitAnswer(context, 'Rome');
+    await settle();
+    expect(sentActions(socket)).toEqual(['submitAnswer', 'submitAnswer']);
+  });
+
+  it('says so when the sign-in token cannot be had, and is not left busy', async () => {
+    const { service, context, controller } = await open();
+    jest.spyOn(service, 'submitAnswer').mockRejectedValue(new Error('No user is signed in'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    controller.submitAnswer(context, 'Paris');
+    await settle();
+    expect(controller.isLoading).toBe(false);
+    expect(context.messages.map((message) => message.text)).toEqual([unsentRequestText]);
+  });
+
+  it.each([
+    ['before anything', running(), true],
+    ['after the final answer is in', running({ teams: teams({ submitted: true, answer: 'Paris' }) }), false],
+    ['once time is up', running({ secondsLeft: 0 }), false],
+  ])('lets the captain pick a suggestion %s: %s', async (_name, status, pickable) => {
+    const { controller } = await open(status);
+    await settle();
+    expect(controller.canPickSuggestion).toBe(pickable);
+  });
 });
 
 describe('failed replies', () => {

@@ -30,6 +30,9 @@ export class GameController extends BaseController {
   private _screenContext: ScreenContext;
   // Replies that a stream replays when the screen opens belong to earlier screens.
   private _live = false;
+  // The round and stage ("3/1") for which the automatic continue has gone out.
+  private _autoContinuedStage?: string;
+  private _autoContinueTimer?: ReturnType<typeof setTimeout>;
 
   constructor(context: ScreenContext, gameStatus: GameStatus) {
     super(context);
@@ -82,29 +85,72 @@ export class GameController extends BaseController {
     return false;
   }
 
-  /** A captain's text is the team's final answer; anybody else's is a suggestion. */
+  /** Whether the captain may still pick a suggestion: not after the final answer is in or time is up. */
+  get canPickSuggestion(): boolean {
+    return !this.isLoading && !this.finalAnswerSubmitted && !this.isTimeUp;
+  }
+
+  /** A captain's text is the team's final answer; anybody else's is a suggestion. Sent once at a time. */
   submitAnswer(context: ScreenContext, answer: string): void {
     this._screenContext = context;
-    void this.zuvoService.submitAnswer(answer, this.isUserCaptain());
+    const isFinal = this.isUserCaptain();
+    this.sendRequest(ZuvoAction.SUBMIT_ANSWER, () => this.zuvoService.submitAnswer(answer, isFinal));
   }
 
   pickWinners(context: ScreenContext, selection: ReadonlyMap<string, number>, numberOfWinners: number): void {
     this._screenContext = context;
-    void this.zuvoService.pickWinners(buildRoundWinners(this.gameStatus, selection), numberOfWinners);
+    const winners = buildRoundWinners(this.gameStatus, selection);
+    this.sendRequest(ZuvoAction.PICK_WINNERS, () => this.zuvoService.pickWinners(winners, numberOfWinners));
   }
 
   startNextRound(context: ScreenContext): void {
     this._screenContext = context;
-    void this.zuvoService.continueGame();
+    this.sendRequest(ZuvoAction.CONTINUE_GAME, () => this.zuvoService.continueGame());
   }
 
-  /** The countdown has ended: the time is up, and the host's captain moves the game on. */
-  coundownOver(context: ScreenContext): void {
+  /**
+   * The countdown has ended: the time is up, and the host's captain moves the game on. `endTime` is
+   * the end the countdown ran to (the stage it belongs to); without it, the latest snapshot's.
+   */
+  coundownOver(context: ScreenContext, endTime?: number): void {
     this._screenContext = context;
     this.isTimeUp = true;
     // The countdown reports from inside its own update; the screen redraws once that is over.
     setTimeout(() => this.notifyListeners(), 0);
-    if (this.isUserHost() && this.isUserCaptain() && !this.isLoading) this.startNextRound(context);
+    const status = this.gameStatus;
+    const ended = endTime ?? status.currentRound?.endOfRoundTime;
+    // A countdown of an earlier stage that ends after the next stage's snapshot came in moves nothing.
+    if (ended !== status.currentRound?.endOfRoundTime) return;
+    this._autoContinue(context, status.currentRoundNum, status.currentRound?.currentStage);
+  }
+
+  /**
+   * The host captain's automatic continue, for the stage whose countdown ended: only while the latest
+   * snapshot still plays that stage, once per stage, once the device clock has passed the stage's end
+   * (the ring closes up to a second early, which would cut the server's grace for late answers), and
+   * not while a request of this screen waits (a "Finish Round" on its way already moves the game on).
+   */
+  private _autoContinue(context: ScreenContext, round: number | undefined, stage: number | undefined): void {
+    clearTimeout(this._autoContinueTimer);
+    this._autoContinueTimer = undefined;
+    if (this.isDisposed || !this.isUserHost() || !this.isUserCaptain()) return;
+    const status = this.gameStatus;
+    if (status.gameStatusCode !== 2) return;
+    if (status.currentRoundNum !== round || status.currentRound?.currentStage !== stage) return;
+    const key = `${round}/${stage}`;
+    if (this._autoContinuedStage === key || this.isLoading) return;
+    const left = (status.currentRound?.endOfRoundTime ?? 0) - clock.now();
+    if (left > 0) {
+      this._autoContinueTimer = setTimeout(() => this._autoContinue(context, round, stage), left);
+      return;
+    }
+    this._autoContinuedStage = key;
+    this.startNextRound(context);
+  }
+
+  override dispose(): void {
+    clearTimeout(this._autoContinueTimer);
+    super.dispose();
   }
 
   /**

@@ -76,6 +76,7 @@ export function GamePage({ argument }: GamePageProps) {
 
   const status = controller.gameStatus;
   const round = status.currentRound;
+  const endTime = round?.endOfRoundTime ?? 0;
   const isUserHost = controller.isUserHost();
   const isUserCaptain = controller.isUserCaptain();
   const colors = roleColors(isUserHost);
@@ -86,12 +87,12 @@ export function GamePage({ argument }: GamePageProps) {
     flexibleWidget: (
       <Animated.View style={[styles.countdown, { opacity: animation.countdownOpacity }]}>
         <Countdown
-          endTime={round?.endOfRoundTime ?? 0}
+          endTime={endTime}
           arcColor={colors.accent}
           circleColor={colors.accent}
           initialTextColor={colors.text}
           endTextColor={colors.onAccent}
-          completedCallback={() => controller.coundownOver(context)}
+          completedCallback={() => controller.coundownOver(context, endTime)}
         />
       </Animated.View>
     ),
@@ -168,7 +169,7 @@ function UserTeamSuggestions({ controller, context, isUserCaptain }: SectionProp
       team={team}
       isUserHost={false}
       isUserCaptain={isUserCaptain}
-      disableCallback={controller.isLoading}
+      disableCallback={!controller.canPickSuggestion}
       finalAnswerCallback={(answer) => controller.submitAnswer(context, answer)}
     />
   );

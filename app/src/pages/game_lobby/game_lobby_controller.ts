@@ -1,4 +1,4 @@
-import { BaseController } from '../../common/base_controller';
+import { BaseController, unsentRequestText } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
 import { GameViewModel } from '../../data/game_view_model';
 import type { GameStatus, Player, Team } from '../../data/models/game_status';
@@ -60,33 +60,34 @@ export class GameLobbyController extends BaseController {
 
   kickPlayer(context: ScreenContext, userId: string | undefined): void {
     this._screen = context;
-    this._send(this.zuvoService.kickPlayer(userId));
+    this.sendRequest(ZuvoAction.KICK_PLAYER, () => this.zuvoService.kickPlayer(userId));
   }
 
   joinTeam(context: ScreenContext, teamId: string | undefined): void {
     this._screen = context;
-    this._send(this.zuvoService.joinTeam(GameViewModel.gameCode, teamId));
+    this.sendRequest(ZuvoAction.JOIN_TEAM, () => this.zuvoService.joinTeam(GameViewModel.gameCode, teamId));
   }
 
   createNewTeam(context: ScreenContext): void {
     this._screen = context;
-    this._send(this.zuvoService.createTeam(GameViewModel.gameCode, `${GameViewModel.userName}'s Team`));
+    const name = `${GameViewModel.userName}'s Team`;
+    this.sendRequest(ZuvoAction.CREATE_TEAM, () => this.zuvoService.createTeam(GameViewModel.gameCode, name));
   }
 
   startGame(context: ScreenContext): void {
     this._screen = context;
     if ((this.gameStatus?.unassignedPlayers ?? []).length > 0) {
-      showStartGameDialog(context, () => this._send(this.zuvoService.continueGame()));
+      showStartGameDialog(context, () => this._continue());
       return;
     }
-    this._send(this.zuvoService.continueGame());
+    this._continue();
   }
 
   _handleGameStatusResponse(response: ZuvoResponse<GameStatus>): void {
     if (response.success !== true) this._showErrorSnackbar(response.errorMessage ?? '');
     if (response.message !== undefined) this.gameStatus = response.message;
     // The game is starting: every control waits for the next screen.
-    if (response.message?.gameStatusCode === 1) this.isLoading = true;
+    if (response.message?.gameStatusCode === 1) this.holdBusy();
   }
 
   _handleActionResponse(response: ZuvoResponse<JsonValue>): void {
@@ -107,9 +108,12 @@ export class GameLobbyController extends BaseController {
     this._screen.showMessage(text, { backgroundColor: lobbyErrorColor });
   }
 
-  /** Requests fail before sending only without a connection, which sends the user home anyway. */
-  private _send(request: Promise<void>): void {
-    request.catch((error: unknown) => console.error(error));
+  private _continue(): void {
+    this.sendRequest(ZuvoAction.CONTINUE_GAME, () => this.zuvoService.continueGame());
+  }
+
+  protected override showUnsentRequest(): void {
+    this._showErrorSnackbar(unsentRequestText);
   }
 }
 

@@ -14,7 +14,6 @@ export class HostConfirmationController extends BaseController {
   }
 
   startRound(): void {
-    if (this.isLoading) return;
-    void this.zuvoService.startRound();
+    this.sendRequest(ZuvoAction.START_ROUND, () => this.zuvoService.startRound());
   }
 }

@@ -50,7 +50,6 @@ export class RoundEndController extends BaseController {
 
   startNextRound(context: ScreenContext): void {
     this._screenContext = context;
-    if (this.isLoading) return;
-    void this.zuvoService.continueGame();
+    this.sendRequest(ZuvoAction.CONTINUE_GAME, () => this.zuvoService.continueGame());
   }
 }

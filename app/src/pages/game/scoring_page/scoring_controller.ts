@@ -35,6 +35,7 @@ export class ScoringController extends BaseController {
 
   /** Sends the marks in the order the timeline last sorted the teams in. */
   pickWinners(_context: ScreenContext, selection: ReadonlyMap<string, number>, numOfWinners: number): void {
-    void this.zuvoService.pickWinners(buildRoundWinners(this.gameStatus, selection), numOfWinners);
+    const winners = buildRoundWinners(this.gameStatus, selection);
+    this.sendRequest(ZuvoAction.PICK_WINNERS, () => this.zuvoService.pickWinners(winners, numOfWinners));
   }
 }

@@ -33,7 +33,6 @@ export class StageEndController extends BaseController {
   }
 
   startNextStage(_context: ScreenContext): void {
-    if (this.isLoading) return;
-    void this.zuvoService.continueGame();
+    this.sendRequest(ZuvoAction.CONTINUE_GAME, () => this.zuvoService.continueGame());
   }
 }
