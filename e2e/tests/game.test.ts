@@ -364,16 +364,12 @@ test(
         // The permanent host's team takes no place on the leaderboard.
         await checkEnd(everyone, book, 'game_b', annsTeam.team_id);
 
-        // Ben leaves the finished game through the quit dialog; home offers it again, and rejoining
-        // shows the final standing once more.
+        // Ben leaves the finished game through the quit dialog; home no longer offers it.
         await ben.tap('sliver-app-bar-back');
         await ben.waitForText('Are you sure you want to quit the game?');
         await ben.page.getByTestId('dialog-layer').getByText('Yes', { exact: true }).click();
         await waitForHome(ben.page);
-        await ben.page.getByTestId('rejoin-card').getByText(code, { exact: true }).waitFor();
-        await ben.tap('rejoin-game');
-        await ben.waitForRoute('game/end');
-        await ben.page.getByTestId('leaderboard').filter({ visible: true }).first().waitFor();
+        assert.equal(await ben.page.getByTestId('rejoin-card').count(), 0, 'a finished game is not offered');
         assert.deepEqual(ben.errors, [], `${ben.name}'s pages raised no errors`);
       },
     ),
