@@ -193,6 +193,8 @@ async function main(): Promise<void> {
       port: 0,
       dataDir,
       game: { ...base.game, roundCount: 20 },
+      // Every player of the load comes from 127.0.0.1.
+      limits: { ...base.limits, wsMaxConnectionsPerAddress: Number.MAX_SAFE_INTEGER },
     },
     {
       log: (line) => {

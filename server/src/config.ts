@@ -1,7 +1,10 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultGameSettings, type GameSettings } from './game/settings';
 import { type AppLinkSettings, appLinkSettingsProblem } from './http/app_links';
+import { isProxyEntry } from './http/client_address';
+import { MAX_SCORES } from './ws/request_decoder';
 
 /** Limits that keep one client from exhausting the server. */
 export interface ServerLimits {
@@ -17,6 +20,16 @@ export interface ServerLimits {
   httpRequestsPerMinute: number;
   /** Largest HTTP request body accepted, in bytes. */
   httpMaxBodyBytes: number;
+  /** Open WebSocket connections one client address may hold. */
+  wsMaxConnectionsPerAddress: number;
+  /** Open WebSocket connections one signed-in user may hold. */
+  wsMaxConnectionsPerUser: number;
+  /** A connection that has not signed in this long after opening is closed. */
+  wsSignInTimeoutMs: number;
+  /** A connection whose unsent data passes this many bytes has stopped reading and is dropped. */
+  wsMaxBufferedBytes: number;
+  /** Refusal log lines written per second, all clients together; the rest are counted, not written. */
+  refusalLogLinesPerSecond: number;
 }
 
 export interface ServerSettings {
@@ -44,6 +57,13 @@ export interface ServerSettings {
   limits: ServerLimits;
   /** The phone apps that open join links, for the files that prove the links are theirs. */
   appLinks: AppLinkSettings;
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; from anyone else the
+   * header is ignored.
+   */
+  trustedProxies: string[];
+  /** Emulator mode on a non-loopback address, which lets anyone who reaches it sign in as anyone. */
+  allowEmulatorOnNetwork: boolean;
 }
 
 const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -55,6 +75,13 @@ export const defaultLimits: ServerLimits = {
   wsPingIntervalMs: 30_000,
   httpRequestsPerMinute: 300,
   httpMaxBodyBytes: 4 * 1024,
+  // Players of one party often share one address (a home or venue network): room for several games.
+  wsMaxConnectionsPerAddress: 200,
+  // A phone and a tab or two, and a connection that dropped without a goodbye.
+  wsMaxConnectionsPerUser: 4,
+  wsSignInTimeoutMs: 10_000,
+  wsMaxBufferedBytes: 4 * 1024 * 1024,
+  refusalLogLinesPerSecond: 20,
 };
 
 export class SettingsError extends Error {
@@ -76,6 +103,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
     const parsed = Number(raw);
     if (parsed < min || parsed > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
     return parsed;
+  };
+  const flag = (name: string): boolean => {
+    const raw = value(name)?.toLowerCase();
+    if (raw === undefined || raw === '0' || raw === 'false') return false;
+    if (raw === '1' || raw === 'true') return true;
+    throw new SettingsError(`${name} must be true or false, not "${raw}"`);
   };
   const folder = (name: string, fallback: string): string => {
     const raw = value(name);
@@ -99,9 +132,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
   };
   const appLinksProblem = appLinkSettingsProblem(appLinks);
   if (appLinksProblem !== undefined) throw new SettingsError(appLinksProblem);
+  const host = value('ZUVO_HOST') ?? '127.0.0.1';
+  const allowEmulatorOnNetwork = flag('ZUVO_ALLOW_EMULATOR_ON_NETWORK');
+  if (authEmulatorHost !== undefined && !isLoopback(host) && !allowEmulatorOnNetwork) {
+    throw new SettingsError(
+      `emulator mode (project ${projectId}) takes unsigned sign-in tokens, so on ${host} anyone who reaches the server could sign in as anyone: listen on 127.0.0.1, use a real ZUVO_PROJECT_ID, or set ZUVO_ALLOW_EMULATOR_ON_NETWORK=true`,
+    );
+  }
   return {
     appLinks,
-    host: value('ZUVO_HOST') ?? '127.0.0.1',
+    host,
     port: integer('ZUVO_PORT', 8080, 0, 65_535),
     dataDir: folder('ZUVO_DATA_DIR', path.join(SERVER_ROOT, '.data')),
     databaseUrl: databaseAddress(value('ZUVO_DATABASE_URL')),
@@ -125,6 +165,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
       emptyLobbyTtlMs: integer('ZUVO_EMPTY_LOBBY_TTL_MS', defaults.emptyLobbyTtlMs, 1),
       finishedGameTtlMs: integer('ZUVO_FINISHED_GAME_TTL_MS', defaults.finishedGameTtlMs),
       idleGameTtlMs: integer('ZUVO_IDLE_GAME_TTL_MS', defaults.idleGameTtlMs, 1),
+      // The host team and at most MAX_SCORES answering teams, so that every round can be scored.
+      maxTeams: integer('ZUVO_MAX_TEAMS_PER_GAME', defaults.maxTeams, 2, MAX_SCORES + 1),
+      maxPlayers: integer('ZUVO_MAX_PLAYERS_PER_GAME', defaults.maxPlayers, 2, 10_000),
+      maxOpenGamesPerUser: integer('ZUVO_MAX_OPEN_GAMES_PER_USER', defaults.maxOpenGamesPerUser, 1),
     },
     limits: {
       wsMaxPayloadBytes: integer(
@@ -138,8 +182,48 @@ export function readSettings(env: Env = process.env): ServerSettings {
       wsPingIntervalMs: integer('ZUVO_WS_PING_INTERVAL_MS', defaultLimits.wsPingIntervalMs, 1000),
       httpRequestsPerMinute: integer('ZUVO_HTTP_REQUESTS_PER_MINUTE', defaultLimits.httpRequestsPerMinute, 1),
       httpMaxBodyBytes: integer('ZUVO_HTTP_MAX_BODY_BYTES', defaultLimits.httpMaxBodyBytes, 256, 1024 * 1024),
+      wsMaxConnectionsPerAddress: integer(
+        'ZUVO_WS_MAX_CONNECTIONS_PER_ADDRESS',
+        defaultLimits.wsMaxConnectionsPerAddress,
+        1,
+      ),
+      wsMaxConnectionsPerUser: integer(
+        'ZUVO_WS_MAX_CONNECTIONS_PER_USER',
+        defaultLimits.wsMaxConnectionsPerUser,
+        1,
+      ),
+      wsSignInTimeoutMs: integer('ZUVO_WS_SIGN_IN_TIMEOUT_MS', defaultLimits.wsSignInTimeoutMs, 1000),
+      wsMaxBufferedBytes: integer('ZUVO_WS_MAX_BUFFERED_BYTES', defaultLimits.wsMaxBufferedBytes, 64 * 1024),
+      refusalLogLinesPerSecond: integer(
+        'ZUVO_REFUSAL_LOG_LINES_PER_SECOND',
+        defaultLimits.refusalLogLinesPerSecond,
+        1,
+      ),
     },
+    trustedProxies: proxyList(value('ZUVO_TRUSTED_PROXIES')),
+    allowEmulatorOnNetwork,
   };
+}
+
+/** 127.0.0.0/8, ::1 and "localhost": reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  const ipv4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
+  return isIP(ipv4) === 4 && ipv4.startsWith('127.');
+}
+
+function proxyList(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!isProxyEntry(entry))
+      throw new SettingsError(`ZUVO_TRUSTED_PROXIES must list IP addresses or CIDR ranges, not "${entry}"`);
+  }
+  return entries;
 }
 
 /** An http(s) origin, optionally with a path prefix; the trailing slash is dropped so paths can be appended. */

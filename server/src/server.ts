@@ -5,9 +5,11 @@ import type { TokenVerifier } from './auth/token_verifier';
 import type { ServerSettings } from './config';
 import { GameHub } from './game/hub';
 import { parseRoundMediaName, roundMediaSource } from './game/round_media';
+import { clientAddressResolver } from './http/client_address';
 import { createHttpHandler } from './http/http_app';
 import type { RoundMediaResolver } from './http/media';
 import { fitName, generatedName } from './http/user_names';
+import { throttledLog } from './log_throttle';
 import { loadQuestionLibrary } from './questions/library';
 import { MaskedPictures } from './questions/masked_pictures';
 import type { QuestionLibrary } from './questions/types';
@@ -36,6 +38,9 @@ export interface RunningServer {
 /** Opens the store, loads the questions, brings back the open games and starts listening. */
 export async function startServer(settings: ServerSettings, parts: ServerParts = {}): Promise<RunningServer> {
   const log = parts.log ?? ((line: string) => console.log(line));
+  // One budget for every refusal line, whichever part writes it.
+  const refusalLog = throttledLog(log, settings.limits.refusalLogLinesPerSecond);
+  const clientAddress = clientAddressResolver(settings.trustedProxies);
   const library = parts.library ?? loadQuestionLibrary(settings.questionsDir);
   const verifier = parts.verifier ?? createFirebaseVerifier(settings.projectId);
   const store = await openStore(settings, log);
@@ -47,6 +52,7 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
       settings: settings.game,
       lookupName: (user) => nameToShow(store, user.uid, user.name),
       log,
+      refusalLog,
     });
   } catch (error) {
     await store.close();
@@ -68,6 +74,7 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
       webDir: settings.webDir,
       appLinks: settings.appLinks,
       limits: settings.limits,
+      clientAddress,
       log,
     }),
   );
@@ -81,7 +88,13 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
     messagesPerSecond: settings.limits.wsMessagesPerSecond,
     messageBurst: settings.limits.wsMessageBurst,
     pingIntervalMs: settings.limits.wsPingIntervalMs,
+    maxConnectionsPerAddress: settings.limits.wsMaxConnectionsPerAddress,
+    maxConnectionsPerUser: settings.limits.wsMaxConnectionsPerUser,
+    signInTimeoutMs: settings.limits.wsSignInTimeoutMs,
+    maxBufferedBytes: settings.limits.wsMaxBufferedBytes,
+    clientAddress,
     log,
+    refusalLog,
   });
 
   try {

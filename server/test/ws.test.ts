@@ -25,7 +25,11 @@ let cid: TestUser;
 before(async () => {
   stopEmulator = await useAuthEmulator();
   // The host continues from round end at once here: the results' minimum time has tests of its own.
-  fixture = await startGameSocket({ settings: { roundCount: 1, resultsShownMs: 0 } });
+  // The same three users play every test here, and each test's connections stay open until the end.
+  fixture = await startGameSocket({
+    settings: { roundCount: 1, resultsShownMs: 0, maxOpenGamesPerUser: 100 },
+    limits: { maxConnectionsPerUser: 100 },
+  });
   [ann, bob, cid] = await Promise.all([signUpAnonymous(), signUpAnonymous(), signUpAnonymous()]);
 });
 
@@ -400,7 +404,6 @@ describe('bad input', () => {
     ws.send('{not json');
     ws.send('[1,2]');
     ws.send(JSON.stringify({ action: 'dance' }));
-    ws.send(Buffer.from([1, 2, 3]), { binary: true });
     const rejoined = nextText(ws, (text) => text.startsWith('{"action":"rejoinedGame"'));
     ws.send(JSON.stringify({ action: 'rejoinGame', token: bob.token, game_code: code }));
     assert.match(await rejoined, /"success":true/);

@@ -330,6 +330,13 @@ function joinGame(draft: Draft, sender: Sender): Reply {
   if (game.kickedUserIds?.includes(sender.userId)) {
     return refused('kicked', 'You were removed from this game');
   }
+  // Every join sends the whole lobby to every member: its size is what a stranger with the code can grow.
+  if (allPlayers(game).length >= draft.ctx.settings.maxPlayers) {
+    return refused(
+      'game full',
+      `This game is full: it has the most players a game can have (${draft.ctx.settings.maxPlayers})`,
+    );
+  }
   game.unassigned.push(newPlayer(sender, draft.ctx));
   noteConnected(draft);
   draft.changed = true;
@@ -355,6 +362,13 @@ function rejoinGame(draft: Draft, sender: Sender, player: PlayerState): Reply {
 function createTeam(draft: Draft, player: PlayerState, requestedName: string): Reply {
   const game = draft.game;
   if (!isUnassigned(game, player)) return refused('in a team', 'You are already in a team');
+  // More answering teams than one pick of winners may score would leave rounds that cannot be scored.
+  if (game.teams.length >= draft.ctx.settings.maxTeams) {
+    return refused(
+      'too many teams',
+      `This game has the most teams it can have (${draft.ctx.settings.maxTeams}); please join one of them`,
+    );
+  }
   const name = checkName(requestedName, draft.ctx.settings, 'team');
   if (!name.ok) return name.reply;
   const team = newTeam(

@@ -36,7 +36,7 @@ import {
 import type { GameStore } from './game_store';
 import { encodeReply, encodeSnapshot, type Reply, refusalLine, refused } from './replies';
 import { defaultGameSettings, type GameSettings } from './settings';
-import { findPlayer, type GameState } from './state';
+import { findPlayer, type GameState, Phase } from './state';
 import { buildView, memberViewKeys, type ViewKey, viewKeyFor } from './view';
 
 /** One verified client connection as the runtime sees it. */
@@ -54,6 +54,8 @@ export interface HubOptions {
   settings?: Partial<GameSettings>;
   lookupName: (user: VerifiedUser) => string | Promise<string>;
   log?: (line: string) => void;
+  /** Where refusal lines go (a throttled log); `log` by default. */
+  refusalLog?: (line: string) => void;
   clock?: () => number;
   random?: () => number;
   newId?: () => string;
@@ -73,11 +75,14 @@ export class GameHub {
   private readonly _settings: GameSettings;
   private readonly _lookupName: HubOptions['lookupName'];
   private readonly _log: (line: string) => void;
+  private readonly _refusalLog: (line: string) => void;
   private readonly _clock: () => number;
   private readonly _random: () => number;
   private readonly _newId: () => string;
   private readonly _games = new Map<string, GameState>();
   private readonly _reservedCodes = new Set<string>();
+  // Games being created, by their admin: they count against the admin's open games already.
+  private readonly _creating = new Map<string, number>();
   private readonly _queues = new Map<string, Promise<void>>();
   private readonly _timers = new Map<string, NodeJS.Timeout>();
   private readonly _links = new Map<string, Set<ClientLink>>();
@@ -90,6 +95,7 @@ export class GameHub {
     this._settings = { ...defaultGameSettings, ...options.settings };
     this._lookupName = options.lookupName;
     this._log = options.log ?? ((line) => console.log(line));
+    this._refusalLog = options.refusalLog ?? this._log;
     this._clock = options.clock ?? Date.now;
     this._random = options.random ?? (() => randomInt(0, 2 ** 47) / 2 ** 47);
     this._newId = options.newId ?? (() => randomBytes(8).toString('hex'));
@@ -145,6 +151,20 @@ export class GameHub {
       name: needsName ? await this._nameOf(user) : (user.name ?? ''),
     };
     if (command.action === 'createGame') {
+      if (this._openGamesOf(user.uid) >= this._settings.maxOpenGamesPerUser) {
+        const limit = this._settings.maxOpenGamesPerUser;
+        this._reply(
+          link,
+          command,
+          '',
+          refused(
+            'too many games',
+            `You already have ${limit} open game${limit === 1 ? '' : 's'}; finish one before creating another`,
+          ),
+        );
+        return;
+      }
+      this._creating.set(user.uid, (this._creating.get(user.uid) ?? 0) + 1);
       const code = newGameCode(
         this._random,
         (candidate) => this._games.has(candidate) || this._reservedCodes.has(candidate),
@@ -163,6 +183,9 @@ export class GameHub {
           else await this._rematch(link, sender, command, finished, code);
         } finally {
           this._reservedCodes.delete(code);
+          const creating = (this._creating.get(user.uid) ?? 1) - 1;
+          if (creating <= 0) this._creating.delete(user.uid);
+          else this._creating.set(user.uid, creating);
         }
       });
       return;
@@ -173,6 +196,15 @@ export class GameHub {
       return;
     }
     await this._enqueue(code, () => this._apply(code, { kind: 'command', sender, command }, link));
+  }
+
+  /** Games not yet over whose admin is `uid`, those being created included. */
+  private _openGamesOf(uid: string): number {
+    let count = this._creating.get(uid) ?? 0;
+    for (const game of this._games.values()) {
+      if (game.adminId === uid && game.phase !== Phase.GAME_END) count += 1;
+    }
+    return count;
   }
 
   /** The connection behind `link` ended. */
@@ -317,7 +349,7 @@ export class GameHub {
   }
 
   private _reply(link: ClientLink, command: Command, code: string, reply: Reply): void {
-    if (!reply.ok) this._log(refusalLine(command.action, code, link.userId, reply.reason));
+    if (!reply.ok) this._refusalLog(refusalLine(command.action, code, link.userId, reply.reason));
     safeSend(link, encodeReply(COMMAND_ACTIONS[command.action], reply));
   }
 

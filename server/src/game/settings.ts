@@ -30,6 +30,12 @@ export interface GameSettings {
   publicBaseUrl: string;
   maxNameLength: number;
   maxAnswerLength: number;
+  /** Teams of one game, the host team included; at most one more than the scores one pick may name. */
+  maxTeams: number;
+  /** Players of one game, with or without a team. */
+  maxPlayers: number;
+  /** Open games one user may be the admin of; more are refused until one ends. */
+  maxOpenGamesPerUser: number;
 }
 
 export const defaultGameSettings: GameSettings = {
@@ -48,4 +54,7 @@ export const defaultGameSettings: GameSettings = {
   publicBaseUrl: 'http://127.0.0.1:8080',
   maxNameLength: 32,
   maxAnswerLength: 200,
+  maxTeams: 30,
+  maxPlayers: 120,
+  maxOpenGamesPerUser: 10,
 };

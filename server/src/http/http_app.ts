@@ -4,6 +4,7 @@ import type { QuestionLibrary } from '../questions/types';
 import type { LinkStore, UserStore } from '../store/types';
 import { type AppLinkSettings, appleAppSiteAssociationBody, assetLinksBody } from './app_links';
 import { discardBody, RequestError, readJsonObject } from './body';
+import type { ClientAddressOf } from './client_address';
 import { getInfoBody } from './get_info';
 import { createJoinLink, joinLinkTarget } from './join_links';
 import { type RoundMediaResolver, serveMedia } from './media';
@@ -27,6 +28,8 @@ export interface HttpDeps {
   /** The phone apps that may open join links; none serves no link files. */
   appLinks?: AppLinkSettings;
   limits: { httpRequestsPerMinute: number; httpMaxBodyBytes: number };
+  /** Who a request is from, for the per-client limits; its peer address by default. */
+  clientAddress?: ClientAddressOf;
   log(line: string): void;
 }
 
@@ -54,6 +57,7 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
     ['.well-known/apple-app-site-association', siteAssociation],
     ['apple-app-site-association', siteAssociation],
   ]);
+  const clientAddress: ClientAddressOf = deps.clientAddress ?? ((peer) => peer ?? 'unknown');
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const target = parseTarget(req.url ?? '/');
@@ -131,7 +135,7 @@ export function createHttpHandler(deps: HttpDeps): HttpHandler {
   };
 
   const throttle = (req: IncomingMessage): void => {
-    const wait = limiter.take(req.socket.remoteAddress ?? 'unknown');
+    const wait = limiter.take(clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for']));
     if (wait > 0) throw new RequestError(429, 'Too many requests', { 'Retry-After': String(wait) });
   };
 

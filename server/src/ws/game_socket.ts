@@ -6,6 +6,7 @@ import type { TokenVerifier, VerifiedUser } from '../auth/token_verifier';
 import { COMMAND_ACTIONS, type Command } from '../game/commands';
 import type { ClientLink, GameHub } from '../game/hub';
 import { encodeReply, refusalLine, refused } from '../game/replies';
+import type { ClientAddressOf } from '../http/client_address';
 import { PingWheel } from './ping_wheel';
 import { RateLimiter } from './rate_limiter';
 import { decodeRequest } from './request_decoder';
@@ -21,7 +22,17 @@ export interface GameSocketOptions {
   messageBurst?: number;
   /** Every connection is pinged this often and dropped when it missed the previous ping. */
   pingIntervalMs?: number;
+  maxConnectionsPerAddress?: number;
+  maxConnectionsPerUser?: number;
+  /** A connection with no user this long after opening is closed. */
+  signInTimeoutMs?: number;
+  /** A connection with more unsent bytes than this has stopped reading and is dropped. */
+  maxBufferedBytes?: number;
   log?: (line: string) => void;
+  /** Where refusal lines go (a throttled log); `log` by default. */
+  refusalLog?: (line: string) => void;
+  /** The client address of an upgrade request; its peer address by default. */
+  clientAddress?: ClientAddressOf;
 }
 
 export interface GameSocket {
@@ -35,7 +46,19 @@ const DEFAULTS = {
   messagesPerSecond: 10,
   messageBurst: 20,
   pingIntervalMs: 30_000,
+  maxConnectionsPerAddress: 200,
+  maxConnectionsPerUser: 4,
+  signInTimeoutMs: 10_000,
+  maxBufferedBytes: 4 * 1024 * 1024,
 };
+
+/** Close code for a binary frame: the protocol is JSON text. */
+export const UNSUPPORTED_DATA = 1003;
+/** Close code for floods, a missing sign-in and too many connections of one user. */
+export const POLICY_VIOLATION = 1008;
+
+// A refused client gets this long to take its close frame before its socket is destroyed.
+const SHUT_GRACE_MS = 1000;
 
 // Past this many refused messages within a second a client is flooding, not playing.
 const FLOOD_FACTOR = 5;
@@ -44,6 +67,8 @@ const FLOOD_FACTOR = 5;
 export function attachGameSocket(server: Server, options: GameSocketOptions): GameSocket {
   const settings = { ...DEFAULTS, ...definedOnly(options) };
   const log = options.log ?? ((line: string) => console.log(line));
+  const refusalLog = options.refusalLog ?? log;
+  const clientAddress: ClientAddressOf = options.clientAddress ?? ((peer) => peer ?? 'unknown');
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: settings.maxPayloadBytes,
@@ -51,6 +76,25 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
   });
   const connections = new Set<Connection>();
   const pinger = new PingWheel<Connection>(settings.pingIntervalMs);
+  const perAddress = new Map<string, number>();
+  const perUser = new Map<string, Set<Connection>>();
+  const users: UserSeats = {
+    take(uid, connection) {
+      let held = perUser.get(uid);
+      if (held === undefined) {
+        held = new Set();
+        perUser.set(uid, held);
+      }
+      if (held.size >= settings.maxConnectionsPerUser) return false;
+      held.add(connection);
+      return true;
+    },
+    release(uid, connection) {
+      const held = perUser.get(uid);
+      held?.delete(connection);
+      if (held?.size === 0) perUser.delete(uid);
+    },
+  };
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     let pathname: string;
@@ -63,13 +107,45 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    // Refused before the handshake: a client over its share costs no WebSocket.
+    const address = clientAddress(request.socket.remoteAddress, request.headers['x-forwarded-for']);
+    const held = perAddress.get(address) ?? 0;
+    if (held >= settings.maxConnectionsPerAddress) {
+      refusalLog(refusalLine('connect', '', '-', 'too many connections from one address'));
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nRetry-After: 10\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
+    perAddress.set(address, held + 1);
+    const releaseAddress = (): void => {
+      const count = (perAddress.get(address) ?? 1) - 1;
+      if (count <= 0) perAddress.delete(address);
+      else perAddress.set(address, count);
+    };
+    let upgraded = false;
+    // A handshake that fails never reaches the callback.
+    socket.once('close', () => {
+      if (!upgraded) releaseAddress();
+    });
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new Connection(ws, socket, options.hub, options.verifier, settings, log);
+      upgraded = true;
+      const connection = new Connection(
+        ws,
+        socket,
+        options.hub,
+        options.verifier,
+        settings,
+        log,
+        refusalLog,
+        users,
+      );
       connections.add(connection);
       pinger.add(connection);
       ws.once('close', () => {
         connections.delete(connection);
         pinger.delete(connection);
+        releaseAddress();
       });
     });
   };
@@ -91,6 +167,13 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
   };
 }
 
+/** The connections each user holds, capped. */
+interface UserSeats {
+  /** False when the user already holds as many connections as allowed. */
+  take(uid: string, connection: Connection): boolean;
+  release(uid: string, connection: Connection): void;
+}
+
 /** One client connection: identity, limits and the order of its requests. */
 class Connection {
   private _user?: VerifiedUser;
@@ -105,6 +188,9 @@ class Connection {
   private _refusedInWindow = 0;
   private _windowStart = Date.now();
   private _corked = false;
+  // Set once the connection is being closed for misbehaving: nothing it sends is looked at any more.
+  private _shutting = false;
+  private _signInTimer?: NodeJS.Timeout;
 
   constructor(
     private readonly _ws: WebSocket,
@@ -114,12 +200,22 @@ class Connection {
     private readonly _verifier: TokenVerifier,
     private readonly _settings: typeof DEFAULTS,
     private readonly _log: (line: string) => void,
+    private readonly _refusalLog: (line: string) => void,
+    private readonly _seats: UserSeats,
   ) {
     this._limiter = new RateLimiter(_settings.messagesPerSecond, _settings.messageBurst);
     _ws.on('message', (data, isBinary) => this._onMessage(data, isBinary));
+    // Control frames cost a parse (and a ping an answer) like any other: they count too.
+    _ws.on('ping', () => this._onControlFrame());
     _ws.on('pong', () => {
       this._alive = true;
+      this._onControlFrame();
     });
+    this._signInTimer = setTimeout(() => {
+      if (this._user !== undefined) return;
+      this._logRefusal('?', '', 'no sign-in');
+      this._shut(POLICY_VIOLATION, 'Sign in first');
+    }, _settings.signInTimeoutMs);
     _ws.on('error', () => {
       // The close that follows does the clean-up.
     });
@@ -153,8 +249,10 @@ class Connection {
   }
 
   private _onMessage(data: RawData, isBinary: boolean): void {
+    if (this._shutting) return;
     if (isBinary) {
       this._logRefusal('?', '', 'binary message');
+      this._shut(UNSUPPORTED_DATA, 'Text messages only');
       return;
     }
     const text = rawText(data);
@@ -208,9 +306,20 @@ class Connection {
       this._refuseCommand(command, 'other user', 'This connection belongs to another user');
       return undefined;
     }
+    if (this._user === undefined && !this._seats.take(verified.uid, this)) {
+      this._refuseCommand(
+        command,
+        'too many connections',
+        'You are connected too many times; close Zuvo on your other devices or tabs and try again',
+      );
+      this._shut(POLICY_VIOLATION, 'Too many connections');
+      return undefined;
+    }
     this._lastToken = token;
-    if (this._user === undefined) this._user = verified;
-    else if (verified.name !== undefined) this._user = { ...this._user, name: verified.name };
+    if (this._user === undefined) {
+      this._user = verified;
+      clearTimeout(this._signInTimer);
+    } else if (verified.name !== undefined) this._user = { ...this._user, name: verified.name };
     return this._user;
   }
 
@@ -241,28 +350,58 @@ class Connection {
       });
     }
     this._ws.send(message, { binary: false });
+    // A reader that stopped reading would otherwise have every later snapshot buffered here for it.
+    if (this._ws.bufferedAmount > this._settings.maxBufferedBytes) {
+      this._logRefusal('?', '', 'not reading');
+      this._shutting = true;
+      this._ws.terminate();
+    }
   }
 
   private _onClose(): void {
     this._closed = true;
+    clearTimeout(this._signInTimer);
+    if (this._user !== undefined) this._seats.release(this._user.uid, this);
     // After the requests already taken, so that a join still in flight is undone too.
     this._queue = this._queue.then(() => {
       if (this._link !== undefined) this._hub.disconnect(this._link);
     });
   }
 
-  private _refuseFlood(text: string): void {
+  private _onControlFrame(): void {
+    if (this._shutting || this._limiter.take()) return;
+    this._countRefusal();
+  }
+
+  /** Counts one frame over the rate; false once the client is flooding, and then it is being closed. */
+  private _countRefusal(): boolean {
     const now = Date.now();
     if (now - this._windowStart >= 1000) {
       this._windowStart = now;
       this._refusedInWindow = 0;
     }
     this._refusedInWindow += 1;
-    if (this._refusedInWindow > this._settings.messagesPerSecond * FLOOD_FACTOR) {
-      this._logRefusal('?', '', 'flooding');
-      this._ws.close(1008, 'Too many messages');
-      return;
+    if (this._refusedInWindow <= this._settings.messagesPerSecond * FLOOD_FACTOR) return true;
+    this._logRefusal('?', '', 'flooding');
+    this._shut(POLICY_VIOLATION, 'Too many messages');
+    return false;
+  }
+
+  /** Closes with `code`, reads nothing more, and destroys the socket if the close is not taken up. */
+  private _shut(code: number, reason: string): void {
+    if (this._shutting) return;
+    this._shutting = true;
+    try {
+      this._ws.close(code, reason);
+      this._ws.pause();
+    } catch {
+      // Already closing.
     }
+    setTimeout(() => this._ws.terminate(), SHUT_GRACE_MS).unref();
+  }
+
+  private _refuseFlood(text: string): void {
+    if (!this._countRefusal()) return;
     const decoded = decodeRequest(text);
     if (decoded.kind === 'ignored') this._logRefusal('?', '', 'rate limit');
     else if (decoded.kind === 'invalid')
@@ -287,7 +426,7 @@ class Connection {
   }
 
   private _logRefusal(requestName: string, gameCode: string, reason: string): void {
-    this._log(refusalLine(requestName, gameCode, this._user?.uid ?? '-', reason));
+    this._refusalLog(refusalLine(requestName, gameCode, this._user?.uid ?? '-', reason));
   }
 }
 

@@ -18,8 +18,9 @@ export type DecodedRequest =
   /** Not a request at all: dropped, only logged. */
   | { kind: 'ignored'; reason: string };
 
-// More teams than any game can hold; keeps a hostile list from costing anything.
-const MAX_SCORES = 100;
+// One score per answering team; keeps a hostile list from costing anything, and the teams of a game are
+// capped to match (ZUVO_MAX_TEAMS_PER_GAME).
+export const MAX_SCORES = 100;
 
 const UNSUPPORTED = new Map<string, ZuvoAction>([
   [ZuvoExtension.message(ZuvoAction.GET_RANDOM_QUESTION), ZuvoAction.GET_RANDOM_QUESTION],
