@@ -1,4 +1,4 @@
-import { defaultConfig, resolveConfig } from './config';
+import { defaultConfig, RELEASE_WITHOUT_FIREBASE, resolveConfig } from './config';
 
 describe('build settings', () => {
   it.each([
@@ -50,6 +50,55 @@ describe('build settings', () => {
     ['set empty for a real project', '', ''],
   ])('takes the emulator address when %s', (_name, authEmulatorUrl, expected) => {
     expect(resolveConfig({ authEmulatorUrl }, undefined).authEmulatorUrl).toBe(expected);
+  });
+
+  const release = { native: true, release: true };
+  const project = {
+    apiKey: 'key',
+    authDomain: 'zuvo-live.firebaseapp.com',
+    projectId: 'zuvo-live',
+    appId: '1:2:ios:3',
+  };
+  it.each([
+    [
+      'a phone development build',
+      { native: true, release: false },
+      undefined,
+      undefined,
+      defaultConfig.authEmulatorUrl,
+      false,
+    ],
+    [
+      'the web build of the local stack',
+      { native: false, release: true },
+      undefined,
+      undefined,
+      defaultConfig.authEmulatorUrl,
+      false,
+    ],
+    ['a phone release build with a project', release, undefined, project, '', false],
+    [
+      'a phone release build that asks for the emulator',
+      release,
+      'http://10.0.0.2:9099',
+      undefined,
+      'http://10.0.0.2:9099',
+      false,
+    ],
+    ['a phone release build without a project', release, undefined, undefined, '', true],
+    [
+      'a phone release build with half a project',
+      release,
+      undefined,
+      { apiKey: 'key', projectId: 'zuvo-live' },
+      '',
+      true,
+    ],
+    ['a phone release build told to use no emulator, without a project', release, '', undefined, '', true],
+  ])('%s', (_name, build, authEmulatorUrl, firebase, emulator, stops) => {
+    const config = resolveConfig({ authEmulatorUrl, firebase }, undefined, build);
+    expect(config.authEmulatorUrl).toBe(emulator);
+    expect(config.problem).toBe(stops ? RELEASE_WITHOUT_FIREBASE : undefined);
   });
 
   it('keeps a file page from inventing a server address', () => {

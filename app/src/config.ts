@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 import { pageOrigin } from './page_origin';
 
 export interface FirebaseWebConfig {
@@ -21,6 +22,14 @@ export interface AppConfig {
   authEmulatorUrl: string;
   googleWebClientId: string;
   firebase: FirebaseWebConfig;
+  /** Why sign-in cannot work in this build; the app stops at start with it. */
+  problem?: string;
+}
+
+/** What kind of build runs: a phone release build must not sign in through an emulator by default. */
+export interface BuildKind {
+  native: boolean;
+  release: boolean;
 }
 
 // The local stack; app.config.ts writes the same values when no environment overrides them.
@@ -62,18 +71,41 @@ export function originDefaults(origin: string | undefined): Partial<AppConfig> {
   };
 }
 
-export function resolveConfig(extra: Settings | undefined, origin: string | undefined): AppConfig {
+export const RELEASE_WITHOUT_FIREBASE =
+  'This release build has no Firebase project. Build it with ZUVO_FIREBASE_API_KEY, ZUVO_FIREBASE_AUTH_DOMAIN, ' +
+  'ZUVO_FIREBASE_PROJECT_ID and ZUVO_FIREBASE_APP_ID, or name an Auth emulator with ZUVO_AUTH_EMULATOR_URL.';
+
+export function resolveConfig(
+  extra: Settings | undefined,
+  origin: string | undefined,
+  build: BuildKind = { native: false, release: false },
+): AppConfig {
+  // Development builds and the web build of the local stack sign in through the emulator unless told
+  // otherwise; a phone release build only when asked, since the emulator takes anybody's word.
+  const phoneRelease = build.native && build.release;
+  const authEmulatorUrl =
+    // An empty emulator address is a choice (production), not a missing setting.
+    typeof extra?.authEmulatorUrl === 'string'
+      ? extra.authEmulatorUrl
+      : phoneRelease
+        ? ''
+        : defaultConfig.authEmulatorUrl;
+  const firebase = setOnly(extra?.firebase);
+  const hasProject = (['apiKey', 'authDomain', 'projectId', 'appId'] as const).every(
+    (key) => firebase[key] !== undefined,
+  );
   return {
     ...defaultConfig,
     ...originDefaults(origin),
     ...setOnly(extra),
-    // An empty emulator address is a choice (production), not a missing setting.
-    ...(typeof extra?.authEmulatorUrl === 'string' ? { authEmulatorUrl: extra.authEmulatorUrl } : {}),
-    firebase: { ...defaultConfig.firebase, ...setOnly(extra?.firebase) },
+    authEmulatorUrl,
+    firebase: { ...defaultConfig.firebase, ...firebase },
+    ...(phoneRelease && authEmulatorUrl === '' && !hasProject ? { problem: RELEASE_WITHOUT_FIREBASE } : {}),
   } as AppConfig;
 }
 
 export const config: AppConfig = resolveConfig(
   Constants.expoConfig?.extra as Settings | undefined,
   pageOrigin(),
+  { native: Platform.OS !== 'web', release: !__DEV__ },
 );

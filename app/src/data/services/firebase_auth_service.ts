@@ -123,6 +123,7 @@ export class FirebaseAuthService {
   }
 
   private static _createAuth(): Auth {
+    if (config.problem !== undefined) throw new Error(config.problem);
     const app: FirebaseApp = getApps()[0] ?? initializeApp(config.firebase);
     const auth = initializeAuth(app, { persistence: persistence() });
     if (config.authEmulatorUrl !== '') {
