@@ -16,16 +16,6 @@ async function main(): Promise<void> {
   if (settings.authEmulatorHost !== undefined)
     process.env['FIREBASE_AUTH_EMULATOR_HOST'] = settings.authEmulatorHost;
   const running = await startServer(settings);
-  console.log(`Zuvo game server on ${running.url} (WebSocket ${running.url.replace(/^http/, 'ws')}/prod)`);
-  console.log(
-    `Public address ${settings.publicUrl}; data in ${running.storage}; web build from ${settings.webDir}`,
-  );
-  if (settings.authEmulatorHost !== undefined) {
-    console.log(
-      `Accepting ID tokens of the Auth emulator at ${settings.authEmulatorHost} (not for production)`,
-    );
-  }
-
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) {
@@ -44,6 +34,16 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only once a signal would close it cleanly: whoever waits for this line may stop it at once.
+  console.log(`Zuvo game server on ${running.url} (WebSocket ${running.url.replace(/^http/, 'ws')}/prod)`);
+  console.log(
+    `Public address ${settings.publicUrl}; data in ${running.storage}; web build from ${settings.webDir}`,
+  );
+  if (settings.authEmulatorHost !== undefined) {
+    console.log(
+      `Accepting ID tokens of the Auth emulator at ${settings.authEmulatorHost} (not for production)`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
@@ -21,7 +20,6 @@ import {
 } from './http_helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
-const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
 
 let stopEmulator: () => Promise<void>;
 const open: { close(): Promise<void> }[] = [];
@@ -334,7 +332,7 @@ describe('emulator mode on the network', () => {
     const clean: Record<string, string> = {};
     for (const [key, value] of Object.entries(process.env))
       if (!key.startsWith('ZUVO_') && value !== undefined) clean[key] = value;
-    const child = spawn(TSX, ['src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
       env: {
         ...clean,
@@ -347,9 +345,13 @@ describe('emulator mode on the network', () => {
     });
     let stdout = '';
     let stderr = '';
+    let stopping = false;
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (stopWhenListening && stdout.includes('Zuvo game server on')) child.kill('SIGTERM');
+      if (stopWhenListening && !stopping && stdout.includes('Zuvo game server on')) {
+        stopping = true;
+        child.kill('SIGTERM');
+      }
     });
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
@@ -379,12 +381,12 @@ describe('emulator mode on the network', () => {
   });
 
   it('starts on 0.0.0.0 when the setting says so', async () => {
-    const { code, stdout } = await runServer(
+    const { code, stdout, stderr } = await runServer(
       { ZUVO_HOST: '0.0.0.0', ZUVO_ALLOW_EMULATOR_ON_NETWORK: 'true' },
       true,
     );
     assert.match(stdout, /Zuvo game server on http:\/\/0\.0\.0\.0:\d+/);
-    assert.equal(code, 0);
+    assert.equal(code, 0, `${stdout}${stderr}`);
   });
 
   it('tells loopback addresses from the others', () => {
