@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { User } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
 import { PHONE_METRICS } from '../../../test/phone_metrics';
+import { FeatureTour } from '../../common/feature_tour';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
 import { GetInfo } from '../../data/models/rest_models/get_info';
@@ -118,4 +119,50 @@ it('hides the tutorial card for good after "Ok"', async () => {
   expect(screen.queryByTestId('tutorial-card')).toBeNull();
   expect(screen.getByTestId('tutorial-card-hidden')).toBeTruthy();
   expect(Persistance.showTutorialCard()).toBe(false);
+});
+
+describe('opening the app with a game still stored', () => {
+  beforeEach(async () => {
+    HomeController.startupRejoinPending = true;
+    await Persistance.saveGameCode('OLD1', 'user-1');
+  });
+
+  afterEach(async () => {
+    await Persistance.saveGameCode(undefined, undefined);
+  });
+
+  it('goes straight back into the game, with no tour step over the rejoin card', async () => {
+    const tour = jest.spyOn(FeatureTour.prototype, 'start');
+    openHome();
+    await screen.findByTestId('rejoin-card');
+    await waitFor(() => expect(harness.sockets).toHaveLength(1));
+    await act(async () => {
+      harness.socket().open();
+      await settle();
+    });
+    expect(harness.socket().sent).toEqual([{ action: 'rejoinGame', token: 'id-token', game_code: 'OLD1' }]);
+    expect(screen.getByTestId('home-busy')).toBeTruthy();
+    expect(tour).not.toHaveBeenCalled();
+  });
+
+  it('runs the tour on a home screen without a game to rejoin', async () => {
+    await Persistance.saveGameCode(undefined, undefined);
+    const tour = jest.spyOn(FeatureTour.prototype, 'start');
+    openHome();
+    await screen.findByText('Ada');
+    await waitFor(() =>
+      expect(tour).toHaveBeenCalledWith(['create_game_fd', 'join_game_fd', 'user_name_fd']),
+    );
+    expect(screen.queryByTestId('rejoin-card')).toBeNull();
+  });
+
+  it('after a game (the home screen opened again), only offers it', async () => {
+    HomeController.startupRejoinPending = false;
+    const tour = jest.spyOn(FeatureTour.prototype, 'start');
+    openHome();
+    await screen.findByTestId('rejoin-card');
+    await act(settle);
+    expect(harness.sockets).toHaveLength(0);
+    expect(tour).not.toHaveBeenCalled();
+  });
 });
