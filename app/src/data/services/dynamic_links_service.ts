@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { encodeJson, read } from '../models/json';
 import { FirebaseAuthService } from './firebase_auth_service';
-import { decodeObject } from './rest_service';
+import { decodeObject, fetchWithTimeout } from './rest_service';
 
 /** Short join links, made by the back end's link endpoint. */
 // biome-ignore lint/complexity/noStaticOnlyClass: a process-wide service like the others.
@@ -13,12 +13,12 @@ export class DynamicLinksService {
   static async createJoinLink(gameCode: string): Promise<string> {
     // The endpoint makes links only for members of the game.
     const token = await FirebaseAuthService.getToken();
-    const response = await fetch(`${DynamicLinksService.endpointHost}/prod/createLink`, {
+    const response = await fetchWithTimeout(`${DynamicLinksService.endpointHost}/prod/createLink`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
       body: encodeJson({ game_code: gameCode }),
     });
-    const body = await response.text();
+    const body = response.body;
     if (response.status !== 200)
       throw new Error(`Creating a join link failed with status ${response.status}`);
     const link = read.text(decodeObject(body), 'short_link');

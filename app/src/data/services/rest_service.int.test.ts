@@ -158,3 +158,45 @@ describe('createJoinLink', () => {
     await expect(DynamicLinksService.createJoinLink('K7QX2')).rejects.toThrow();
   });
 });
+
+describe('a server that takes the request and never answers', () => {
+  let silent: Server;
+  let host = '';
+  const held: import('node:http').ServerResponse[] = [];
+
+  beforeAll(async () => {
+    silent = createServer((_request, response) => {
+      held.push(response);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    host = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    for (const response of held) response.destroy();
+    silent.closeAllConnections();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it.each([
+    ['getInfo', () => RestService.verifyServerVersion()],
+    ['registerUser', () => RestService.registerUser('Ann', true)],
+    ['createLink', () => DynamicLinksService.createJoinLink('ABCD')],
+  ])('gives up on %s after the time limit', async (_name, request) => {
+    const saved = [
+      RestService.endpointHost,
+      DynamicLinksService.endpointHost,
+      RestService.timeoutMs,
+    ] as const;
+    RestService.endpointHost = host;
+    DynamicLinksService.endpointHost = host;
+    RestService.timeoutMs = 300;
+    try {
+      const started = Date.now();
+      await expect(request()).rejects.toThrow(/No answer from/);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    } finally {
+      [RestService.endpointHost, DynamicLinksService.endpointHost, RestService.timeoutMs] = saved;
+    }
+  });
+});

@@ -5,6 +5,45 @@ import { GetInfo } from '../models/rest_models/get_info';
 import { UserPreferences } from '../models/rest_models/user_preferences';
 import { FirebaseAuthService } from './firebase_auth_service';
 
+/** How long an HTTPS request of the app may take, body included, before it gives up. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** What an HTTPS request answered: its status and its whole body. */
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+/**
+ * `fetch` with the body read, failing once `timeoutMs` have passed: a server that takes the request
+ * and never answers must not keep a screen waiting for good.
+ */
+export async function fetchWithTimeout(
+  address: string,
+  init: RequestInit = {},
+  timeoutMs: number = RestService.timeoutMs,
+): Promise<HttpReply> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`No answer from ${address.split('?')[0]} within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  const request = (async () => {
+    const response = await fetch(address, { ...init, signal: abort.signal });
+    return { status: response.status, body: await response.text() };
+  })();
+  try {
+    return await Promise.race([request, timedOut]);
+  } finally {
+    clearTimeout(timer);
+    // The loser of the race is settled on purpose; nobody waits for it.
+    request.catch(() => undefined);
+  }
+}
+
 /** Reads a reply body that must be one JSON object. */
 export function decodeObject(text: string): JsonObject {
   const value = decodeJson(text);
@@ -19,14 +58,16 @@ export class RestService {
   static endpointHost: string = config.endpointHost;
   /** The last server information read successfully. */
   static info?: GetInfo;
+  /** How long each request may take; tests shorten it. */
+  static timeoutMs = REQUEST_TIMEOUT_MS;
 
   static async verifyServerVersion(): Promise<GetInfo | null> {
-    const response = await fetch(`${RestService.endpointHost}/prod/getInfo`);
+    const response = await fetchWithTimeout(`${RestService.endpointHost}/prod/getInfo`);
     if (response.status !== 200) {
       devLog.write('Error verifying server version');
       return null;
     }
-    const info = GetInfo.fromJson(decodeObject(await response.text()));
+    const info = GetInfo.fromJson(decodeObject(response.body));
     RestService.info = info;
     return info;
   }
@@ -36,12 +77,12 @@ export class RestService {
     const token = await FirebaseAuthService.getToken();
     const query = `userName=${encodeURIComponent(userName)}&setPreferences=${setPreferences}`;
     const address = `${RestService.endpointHost}/prod/registerUser?${query}`;
-    const response = await fetch(address, {
+    const response = await fetchWithTimeout(address, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
     });
     devLog.write(`Request was ${address}`);
-    const body = await response.text();
+    const body = response.body;
     devLog.write(`Response was ${body}`);
     if (response.status !== 200) return null;
     return UserPreferences.fromJson(decodeObject(body));
