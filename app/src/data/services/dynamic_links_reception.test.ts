@@ -62,4 +62,29 @@ describe('initDynamicLinks', () => {
     expect(paths).toEqual([]);
     log.mockRestore();
   });
+
+  it('applies the launching join link once per run: a later home screen does not join again', async () => {
+    linking.getInitialURL.mockResolvedValue('https://zuvo.example/join=ONCE');
+    let fresh: typeof initDynamicLinks = initDynamicLinks;
+    jest.isolateModules(() => {
+      fresh = require('./dynamic_links_reception').initDynamicLinks;
+    });
+    const paths: string[] = [];
+    const checked: (string | undefined)[] = [];
+    const open = () =>
+      fresh({
+        withLaunchingLink: true,
+        onDeepLinkPath: (path) => paths.push(path),
+        onLaunchingLinkChecked: (path) => checked.push(path),
+      });
+    const first = open();
+    await flush();
+    first();
+    // "Go Home" from the tutorial, "Play Intro", signing in again: home opens without arguments.
+    const second = open();
+    await flush();
+    second();
+    expect(paths).toEqual(['/join=ONCE']);
+    expect(checked).toEqual(['/join=ONCE', undefined]);
+  });
 });

@@ -1,5 +1,9 @@
 import * as Linking from 'expo-linking';
-import { type LinkReceptionOptions, pathOfLink } from '../../pages/home/controllers/join_link';
+import {
+  claimLaunchingLink,
+  type LinkReceptionOptions,
+  pathOfLink,
+} from '../../pages/home/controllers/join_link';
 
 export type { LinkReceptionOptions } from '../../pages/home/controllers/join_link';
 
@@ -18,7 +22,7 @@ export function initDynamicLinks(options: LinkReceptionOptions): () => void {
     Linking.getInitialURL().then(
       (url) => {
         if (stopped) return;
-        const path = url ? pathOfLink(url) : undefined;
+        const path = claimLaunchingLink(url ? pathOfLink(url) : undefined);
         if (path !== undefined) options.onDeepLinkPath(path);
         options.onLaunchingLinkChecked?.(path);
       },

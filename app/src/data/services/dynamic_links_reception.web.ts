@@ -1,4 +1,8 @@
-import { type LinkReceptionOptions, pathOfLink } from '../../pages/home/controllers/join_link';
+import {
+  claimLaunchingLink,
+  type LinkReceptionOptions,
+  pathOfLink,
+} from '../../pages/home/controllers/join_link';
 
 export type { LinkReceptionOptions } from '../../pages/home/controllers/join_link';
 
@@ -12,7 +16,7 @@ const launchingUrl: string | undefined = typeof window === 'undefined' ? undefin
 export function initDynamicLinks(options: LinkReceptionOptions): () => void {
   let stopped = false;
   if (options.withLaunchingLink) {
-    const path = launchingUrl === undefined ? undefined : pathOfLink(launchingUrl);
+    const path = claimLaunchingLink(launchingUrl === undefined ? undefined : pathOfLink(launchingUrl));
     queueMicrotask(() => {
       if (stopped) return;
       if (path !== undefined) options.onDeepLinkPath(path);

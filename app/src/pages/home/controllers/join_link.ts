@@ -42,6 +42,17 @@ function stripQuery(path: string): string {
   return end < 0 ? path : path.slice(0, end);
 }
 
+// The link that launched the app joins its game once per run: home screens opened later (after the
+// tutorial, the introduction or signing in again) must not take the user back into a game they left.
+let launchingLinkApplied = false;
+
+/** The launching link's path the first time it is asked for in this run; none afterwards. */
+export function claimLaunchingLink(path: string | undefined): string | undefined {
+  if (path === undefined || launchingLinkApplied) return undefined;
+  if (joinCodeFromPath(path) !== undefined) launchingLinkApplied = true;
+  return path;
+}
+
 /** How the home screen starts receiving join links. */
 export interface LinkReceptionOptions {
   /** Also look at the link that launched the app (only when home opens without arguments). */
