@@ -51,6 +51,7 @@ const action = () => fireEvent.press(screen.getByTestId('timeline-action'));
 beforeEach(() => {
   jest.useFakeTimers();
   AnswersTimelineeState.selectedTeams = new Map([['a', 1]]);
+  AnswersTimelineeState.holdsRoundScores = false;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -137,6 +138,26 @@ describe('AnswersTimeline', () => {
     await show({ restoreSelectedTeams: true, gameStatus: snapshot(7) });
     expect(screen.getByText('10.0 point(s)')).toBeTruthy();
     expect(screen.getByText('1 WINNER(S) -> FINISH ROUND')).toBeTruthy();
+  });
+
+  it('opens scoring with the host marks only: values other than 1, 0 or the penalty are cleared', async () => {
+    AnswersTimelineeState.selectedTeams = new Map([
+      ['a', 10],
+      ['b', -5],
+      ['c', 3],
+    ]);
+    const { pickWinners } = await show({ restoreSelectedTeams: true, gameStatus: snapshot(7) });
+    expect(AnswersTimelineeState.selectedTeams).toEqual(new Map([['b', -5]]));
+    action();
+    expect(pickWinners).toHaveBeenCalledWith(new Map([['b', -5]]), 0);
+  });
+
+  it('does not carry the scores of a round end into a scoring screen opened after it', async () => {
+    await show({ gameStatus: snapshot(4), isUserHost: false, isUserCaptain: false, pickWinners: undefined });
+    screen.unmount();
+    await show({ restoreSelectedTeams: true, gameStatus: snapshot(7) });
+    expect(AnswersTimelineeState.selectedTeams).toEqual(new Map());
+    expect(screen.queryByText('1 WINNER(S) -> FINISH ROUND')).toBeNull();
   });
 
   it('takes the round scores of a round-end snapshot and shows the answers without buttons', async () => {

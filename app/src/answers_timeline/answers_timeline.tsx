@@ -11,6 +11,7 @@ import { TeamCard } from './team_card';
 import {
   actionCaption,
   applyRoundScores,
+  keepOnlyMarks,
   assignTeamPoints,
   canContinueRound,
   dropMarksOfSilentTeams,
@@ -24,7 +25,11 @@ import {
 } from './timeline_order';
 
 /** The marks of the run: one map for every timeline, so marks made during a round reach the scoring screen. */
-export const AnswersTimelineeState: { selectedTeams: SelectionMap } = { selectedTeams: new Map() };
+export const AnswersTimelineeState: {
+  selectedTeams: SelectionMap;
+  /** The map holds a round or stage end's scores (10, -5), not the host's marks. */
+  holdsRoundScores: boolean;
+} = { selectedTeams: new Map(), holdsRoundScores: false };
 
 export interface AnswersTimelineProps {
   gameStatus: GameStatus;
@@ -72,13 +77,18 @@ function _getIcon(teamId: string): 'check' | 'close' | 'circle' {
 export function AnswersTimeline(props: AnswersTimelineProps) {
   const { gameStatus, isLoading, pickWinners, contiueGame, isUserHost, isUserCaptain, textColor } = props;
   const [hostTeamId] = useState(() => {
-    if (!props.restoreSelectedTeams) AnswersTimelineeState.selectedTeams.clear();
+    const state = AnswersTimelineeState;
+    // Marks are only ever 1, 0 or the round's penalty: scores a round end left are no marks to send.
+    if (!props.restoreSelectedTeams || state.holdsRoundScores) state.selectedTeams.clear();
+    else keepOnlyMarks(state.selectedTeams, gameStatus.currentRound?.negRoundPoints ?? 0);
+    state.holdsRoundScores = false;
     return gameStatus.currentRound?.hostTeamId;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const selection = AnswersTimelineeState.selectedTeams;
 
   const showAnswers = applyRoundScores(gameStatus, selection);
+  if (showAnswers) AnswersTimelineeState.holdsRoundScores = true;
   const teams = gameStatus.teams ?? [];
   if (!showAnswers) dropMarksOfSilentTeams(selection, teams);
   sortTeams(teams, hostTeamId);

@@ -53,6 +53,12 @@ export function applyRoundScores(status: GameStatus, selection: SelectionMap): b
   return true;
 }
 
+/** Forgets every value that is not a mark: 1 (right), 0 (unmarked) or minus the round's penalty (wrong). */
+export function keepOnlyMarks(selection: SelectionMap, negRoundPoints: number): void {
+  for (const [teamId, points] of selection)
+    if (points !== 1 && points !== 0 && points !== -negRoundPoints) selection.delete(teamId);
+}
+
 /** Forgets the marks of teams without a final answer (left from earlier screens): they cannot be marked. */
 export function dropMarksOfSilentTeams(selection: SelectionMap, teams: readonly Team[]): void {
   for (const team of teams)
