@@ -15,6 +15,8 @@ const REQUEST_TIMEOUT_MS = 30_000;
 // A change that has not reached everybody after this long is written off.
 const LOST_AFTER_MS = 10_000;
 const STALL_MS = 100;
+/** The answering tick on which the first answering team's captain sends its final answer. */
+const FINAL_ANSWER_TICK = 5;
 
 const stats = {
   latencies: [] as number[],
@@ -121,6 +123,8 @@ class BotGame {
   private _status = -1;
   private _pending?: Pending;
   private _count = 0;
+  /** Ticks of the current answering stage. */
+  private _answeringTicks = 0;
   private _timer?: NodeJS.Timeout;
 
   constructor(players: BenchPlayer[]) {
@@ -189,7 +193,11 @@ class BotGame {
     stats.snapshots += 1;
     if (index === 0) {
       const code = STATUS_CODE.exec(text)?.[1];
-      if (code !== undefined) this._status = Number(code);
+      if (code !== undefined) {
+        const status = Number(code);
+        if (status !== 2 || this._status !== 2) this._answeringTicks = 0;
+        this._status = status;
+      }
     }
     const pending = this._pending;
     if (pending === undefined || pending.seen[index]) return;
@@ -222,6 +230,16 @@ class BotGame {
         break;
       case 2:
         this._count += 1;
+        this._answeringTicks += 1;
+        // Alpha's captain answers once a stage, so that the host has a team to mark (a team that did
+        // not answer cannot be marked); the other ticks are suggestions.
+        if (this._answeringTicks === FINAL_ANSWER_TICK) {
+          this._send(
+            2,
+            `{"action":"submitAnswer","game_code":${code},"answer":"final ${this._count}","is_final_answer":true}`,
+          );
+          break;
+        }
         this._send(
           3,
           `{"action":"submitAnswer","game_code":${code},"answer":"guess ${this._count}","is_final_answer":false}`,
