@@ -290,7 +290,7 @@ test(
 );
 
 test(
-  'with a permanent host, a newcomer joins through the shared link, is kicked from the lobby and comes back by it',
+  'with a permanent host, a newcomer joins through the shared link and is kicked from the lobby for good; another joins by it',
   {
     timeout: 10 * 60_000,
   },
@@ -312,7 +312,6 @@ test(
         const link = await shareJoinLink(ann.page);
         assert.ok(link.startsWith(`${ORIGIN}/l/`), `a short link of this server: ${link}`);
         const dee = await newVisitor(`Dee ${tag}`, link);
-        const everyone = [ann, ben, cai, dee];
         await walkIntroduction(dee.page);
         await signInAsGuest(dee.page, dee.name, 'gameLobby');
         await dee.waitForText('Players without a team');
@@ -334,21 +333,29 @@ test(
         await dee.page.getByTestId('rejoin-card').locator('img').first().waitFor();
         await dee.shot('game_b_02_kicked_home');
 
-        // The same link brings Dee back into the lobby, without a team.
+        // A kick holds for the game: the same link brings Dee no further than home, with the reason.
         await dee.page.goto(link);
-        await dee.waitForRoute('gameLobby');
-        await dee.waitForText('Players without a team');
+        await dee.waitForText('You were removed from this game');
+        await dee.waitForRoute('start/home');
+        await dee.shot('game_b_02b_kicked_for_good');
+
+        // Eve comes by the same link and waits in the lobby without a team.
+        const eve = await newVisitor(`Eve ${tag}`, link);
+        const everyone = [ann, ben, cai, eve];
+        await walkIntroduction(eve.page);
+        await signInAsGuest(eve.page, eve.name, 'gameLobby');
+        await eve.waitForText('Players without a team');
         await ann.waitForText('Players without a team');
 
-        // With Dee still without a team, starting asks first; "Cancel" starts nothing.
+        // With Eve still without a team, starting asks first; "Cancel" starts nothing.
         await startGame(ann.page);
         await ann.waitForText('Are you sure you want to start the game?');
         await ann.shot('game_b_03_start_warning');
         await ann.tap('dialog.Cancel');
-        await joinTeam(dee.page, teamOf(cai.name));
+        await joinTeam(eve.page, teamOf(cai.name));
         await ann.snapshotWhere(
-          (s) => s.unassigned_players.length === 0 && playerIn(s, dee) !== undefined,
-          `${dee.name} in a team`,
+          (s) => s.unassigned_players.length === 0 && playerIn(s, eve) !== undefined,
+          `${eve.name} in a team`,
         );
         await ann.shot('game_b_04_lobby_ready');
         await startGame(ann.page);

@@ -59,7 +59,7 @@ async function openPlayer(errors: string[]): Promise<{ context: BrowserContext; 
   return { context, page };
 }
 
-test('two players form teams in the lobby, by code and by join link, and start the game', {
+test('players form teams in the lobby, by code and by join link, a kicked one stays out, and the game starts', {
   timeout: 300000,
 }, async () => {
   const pages: Page[] = [];
@@ -68,6 +68,7 @@ test('two players form teams in the lobby, by code and by join link, and start t
     const tag = Math.random().toString(16).slice(2, 6);
     const adaName = `Ada ${tag}`;
     const bobName = `Bob ${tag}`;
+    const cyName = `Cy ${tag}`;
 
     // A signs in and is walked through the home screen's controls
     const a = await openPlayer(errors);
@@ -211,38 +212,49 @@ test('two players form teams in the lobby, by code and by join link, and start t
     await b.page.waitForTimeout(400);
     await screenshot(b.page, 'lobby_16b_rejoin_refused');
 
-    // B comes back through the join link
+    // A kick holds for the game: the join link brings B no further than home, with the reason
     await b.page.goto(link);
-    await waitForRoute(b.page, 'gameLobby');
-    await b.page.getByTestId('unassigned-card').waitFor();
+    await bottomMessage(b.page, /You were removed from this game/);
+    await waitForRoute(b.page, 'start/home');
+    await screenshot(b.page, 'lobby_16c_link_refused');
 
-    // With B still unassigned, starting asks first; "Cancel" starts nothing
+    // C comes through the join link
+    const c = await openPlayer(errors);
+    pages.push(c.page);
+    await signInAsGuest(c.page, cyName);
+    await waitForRoute(c.page, 'start/home');
+    await c.page.goto(link);
+    await waitForRoute(c.page, 'gameLobby');
+    await c.page.getByTestId('unassigned-card').waitFor();
+
+    // With C still unassigned, starting asks first; "Cancel" starts nothing
     await a.page.getByTestId('unassigned-card').waitFor();
     await a.page.getByTestId('start-game').click();
     await a.page.getByText('Are you sure you want to start the game?').waitFor();
     await screenshot(a.page, 'lobby_17_start_warning');
     await a.page.getByTestId('dialog.Cancel').click();
 
-    // B makes a team of their own and A starts
-    await b.page.getByTestId('create-new-team').click();
-    await b.page.getByText('You will be the captain of this team.').waitFor();
-    await screenshot(b.page, 'lobby_18_create_team_dialog');
-    await b.page.getByTestId('dialog.Create').click();
-    await a.page.getByTestId(`team.${bobName}'s Team`).waitFor();
+    // C makes a team of their own and A starts
+    await c.page.getByTestId('create-new-team').click();
+    await c.page.getByText('You will be the captain of this team.').waitFor();
+    await screenshot(c.page, 'lobby_18_create_team_dialog');
+    await c.page.getByTestId('dialog.Create').click();
+    await a.page.getByTestId(`team.${cyName}'s Team`).waitFor();
     await a.page.getByTestId('unassigned-card').waitFor({ state: 'detached', timeout: WAIT_MS });
     await a.page.waitForTimeout(500);
     await screenshot(a.page, 'lobby_19_two_teams');
-    await screenshot(b.page, 'lobby_20_captain');
+    await screenshot(c.page, 'lobby_20_captain');
     await a.page.getByTestId('start-game').click();
 
-    await Promise.all([waitForRoute(a.page, 'hostConfirmation'), waitForRoute(b.page, 'hostConfirmation')]);
+    await Promise.all([waitForRoute(a.page, 'hostConfirmation'), waitForRoute(c.page, 'hostConfirmation')]);
     await a.page.waitForTimeout(2500);
     await screenshot(a.page, 'lobby_21_host_confirmation_a');
-    await screenshot(b.page, 'lobby_22_host_confirmation_b');
+    await screenshot(c.page, 'lobby_22_host_confirmation_c');
 
     assert.deepEqual(errors, []);
     await a.context.close();
     await b.context.close();
+    await c.context.close();
   } catch (error) {
     // What each player saw when it went wrong.
     for (const [index, page] of pages.entries())
