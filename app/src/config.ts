@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { buildKind } from './build_kind';
 import { pageOrigin } from './page_origin';
 
 export interface FirebaseWebConfig {
@@ -107,5 +107,5 @@ export function resolveConfig(
 export const config: AppConfig = resolveConfig(
   Constants.expoConfig?.extra as Settings | undefined,
   pageOrigin(),
-  { native: Platform.OS !== 'web', release: !__DEV__ },
+  buildKind(),
 );

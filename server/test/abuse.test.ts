@@ -159,24 +159,22 @@ describe('connections of one address or one user', () => {
     await rawSocket(fixture.url);
   });
 
-  it('refuses and closes a connection beyond those one user may hold', async () => {
+  it('closes the oldest connection of a user who signs in on more than allowed', async () => {
     const fixture = await serve({ limits: { maxConnectionsPerUser: 2 } });
     const join = { action: 'joinGame', game_code: 'AAAAA', token: ann.token };
-    const first = await connect(fixture.url);
-    const second = await connect(fixture.url);
-    for (const client of [first, second])
+    const [first, second, third] = await Promise.all([1, 2, 3].map(() => connect(fixture.url)));
+    for (const client of [first!, second!, third!])
       assert.equal(await refusedWith(client, join, 'joinedGame'), 'Game not found');
-    const third = await connect(fixture.url);
-    assert.match(await refusedWith(third, join, 'joinedGame'), /connected too many times/);
-    await third.waitForClose();
-    // Another user is not affected, and a seat that is given back can be taken again.
+    await first!.waitForClose();
+    await until(() => fixture.socket.connectionCount === 2, 'the oldest is let go');
+    // The newer ones are served, and another user is not affected.
+    const again = { action: 'startRound', game_code: 'AAAAA' };
+    for (const client of [second!, third!])
+      assert.equal(await refusedWith(client, again, 'startedRound'), 'Game not found');
     const bob = await signUpAnonymous();
     const other = await connect(fixture.url);
     assert.equal(await refusedWith(other, { ...join, token: bob.token }, 'joinedGame'), 'Game not found');
-    await first.close();
-    await until(() => fixture.socket.connectionCount === 2, 'the closed one is let go');
-    const again = await connect(fixture.url);
-    assert.equal(await refusedWith(again, join, 'joinedGame'), 'Game not found');
+    assert.equal(second!.closed || third!.closed, false);
   });
 
   it('closes a connection that does not sign in in time, and keeps one that did', async () => {

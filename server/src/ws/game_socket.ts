@@ -54,7 +54,7 @@ const DEFAULTS = {
 
 /** Close code for a binary frame: the protocol is JSON text. */
 export const UNSUPPORTED_DATA = 1003;
-/** Close code for floods, a missing sign-in and too many connections of one user. */
+/** Close code for floods, a missing sign-in and the oldest connection of a user with too many. */
 export const POLICY_VIOLATION = 1008;
 
 // A refused client gets this long to take its close frame before its socket is destroyed.
@@ -85,9 +85,13 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
         held = new Set();
         perUser.set(uid, held);
       }
-      if (held.size >= settings.maxConnectionsPerUser) return false;
+      let oldest: Connection | undefined;
+      if (held.size >= settings.maxConnectionsPerUser) {
+        oldest = held.values().next().value;
+        if (oldest !== undefined) held.delete(oldest);
+      }
       held.add(connection);
-      return true;
+      return oldest;
     },
     release(uid, connection) {
       const held = perUser.get(uid);
@@ -169,8 +173,11 @@ export function attachGameSocket(server: Server, options: GameSocketOptions): Ga
 
 /** The connections each user holds, capped. */
 interface UserSeats {
-  /** False when the user already holds as many connections as allowed. */
-  take(uid: string, connection: Connection): boolean;
+  /**
+   * Seats `connection`; when the user already holds as many as allowed, the oldest is unseated and
+   * returned, to be closed: on a bad network the newest connection is the one that is alive.
+   */
+  take(uid: string, connection: Connection): Connection | undefined;
   release(uid: string, connection: Connection): void;
 }
 
@@ -237,6 +244,12 @@ class Connection {
 
   terminate(): void {
     this._ws.terminate();
+  }
+
+  /** Its user connected once too often: this, their oldest connection, gives way. */
+  replaced(): void {
+    this._logRefusal('?', '', 'too many connections of one user');
+    this._shut(POLICY_VIOLATION, 'Connected again elsewhere');
   }
 
   /** Settles once every request taken so far, and the disconnect after the close, has been handled. */
@@ -306,15 +319,7 @@ class Connection {
       this._refuseCommand(command, 'other user', 'This connection belongs to another user');
       return undefined;
     }
-    if (this._user === undefined && !this._seats.take(verified.uid, this)) {
-      this._refuseCommand(
-        command,
-        'too many connections',
-        'You are connected too many times; close Zuvo on your other devices or tabs and try again',
-      );
-      this._shut(POLICY_VIOLATION, 'Too many connections');
-      return undefined;
-    }
+    if (this._user === undefined) this._seats.take(verified.uid, this)?.replaced();
     this._lastToken = token;
     if (this._user === undefined) {
       this._user = verified;
