@@ -135,3 +135,30 @@ describe('the host-confirmation colours', () => {
     expect(animation.accentColor).toBe(Palette.pink);
   });
 });
+
+describe('the host confirmation\'s "Start Round" button', () => {
+  it.each([
+    [0, false],
+    [0.7, false],
+    [0.74, false],
+    [0.75, true],
+    [1, true],
+  ])('at %s of the entry takes taps: %s', (at, tappable) => {
+    const animation = new HostEnterAnimation();
+    const shown = jest.fn();
+    const stop = animation.whenStartButtonShown(shown);
+    animation.clock.value.setValue(at);
+    expect(shown).toHaveBeenCalledTimes(tappable ? 1 : 0);
+    animation.clock.value.setValue(1);
+    expect(shown).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('is tappable at once on a screen whose entry has already finished', () => {
+    const animation = new HostEnterAnimation();
+    animation.clock.finish();
+    const shown = jest.fn();
+    animation.whenStartButtonShown(shown)();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});

@@ -34,6 +34,8 @@ export function HostConfirmationPage({ argument: status }: HostConfirmationPageP
     animation.clock.start();
     return () => animation.clock.stop();
   }, [animation]);
+  const [startTappable, setStartTappable] = useState(false);
+  useEffect(() => animation.whenStartButtonShown(() => setStartTappable(true)), [animation]);
 
   if (status === undefined) {
     return (
@@ -114,11 +116,14 @@ export function HostConfirmationPage({ argument: status }: HostConfirmationPageP
         </Animated.View>
         <HostWaitNotice status={status} isHostCaptain={view.showStartButton} textColor={view.waitTextColor} />
         {view.showStartButton ? (
-          <Animated.View style={[styles.button, { opacity: animation.buttonOpacity }]}>
+          <Animated.View
+            style={[styles.button, { opacity: animation.buttonOpacity }]}
+            pointerEvents={startTappable ? 'auto' : 'none'}
+          >
             <ActionButton
               caption="Start Round"
               color={animation.accentColor}
-              onPress={controller.isLoading ? null : () => controller.startRound()}
+              onPress={controller.isLoading || !startTappable ? null : () => controller.startRound()}
               testID="start-round-button"
             />
           </Animated.View>

@@ -5,6 +5,9 @@ import { AnimationClock } from '../round_animation';
 
 export const HOST_ENTER_MS = 2000;
 
+/** The share of the entry at which the "Start Round" button, fading in over 0.7–0.8, is half shown. */
+export const START_BUTTON_TAPPABLE_AT = 0.75;
+
 /**
  * The host-confirmation screen's entry on one 2-second clock. The colour targets start as white
  * background, black text and pink accent; the role decision replaces them through the setters.
@@ -35,6 +38,23 @@ export class HostEnterAnimation {
     this.buttonOpacity = intervalOf(t, 0.7, 0.8, 0, 1, Curves.easeIn);
     this.setBackgroundColor(Palette.pureWhite);
     this.setColorOnBackground(Palette.black);
+  }
+
+  /**
+   * Calls `listener` once the "Start Round" button is visible enough to be tapped (at once when the
+   * entry is past that point); a button still invisible in its fade must not take a tap.
+   */
+  whenStartButtonShown(listener: () => void): () => void {
+    const value = this.clock.value;
+    let called = false;
+    const check = (current: number) => {
+      if (called || current < START_BUTTON_TAPPABLE_AT) return;
+      called = true;
+      listener();
+    };
+    const id = value.addListener(({ value: current }) => check(current));
+    check((value as unknown as { __getValue(): number }).__getValue());
+    return () => value.removeListener(id);
   }
 
   /** The background goes from white to `color` over the first fifth. */
