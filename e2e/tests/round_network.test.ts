@@ -175,6 +175,34 @@ test('a host on a slow network finishes the round just before the time is up: ev
         assert.ok(ms >= RESULTS_MS, `${player.name} saw the results for ${ms} ms only`);
       }
       console.log(`Round end shown with a delayed host: ${seen.join('; ')}`);
+
+      // The last round on a good network, left to run out, to the game end.
+      ann.setDelay({});
+      await startRound(ann);
+      await allOn(players, 'game');
+      await allOn(players, 'game/assigningScores', 60_000);
+      await waitUntilOpaque(ann.page, 'answers-timeline');
+      await sendResult(ann);
+      await allOn(players, 'game/roundEnd');
+      await startNextRound(ann);
+      await allOn(players, 'game/end');
+      // The winner's name is readable at the narrowest phone width: the title shrinks or wraps.
+      const title = `${bobTeam.team_name} wins the game!`;
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 320, height: 640 },
+      ]) {
+        await bob.page.setViewportSize(size);
+        const element = bob.page.getByText(title, { exact: true }).first();
+        await element.waitFor();
+        const fit = await element.evaluate((node) => ({
+          cut: node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+          right: node.getBoundingClientRect().right,
+        }));
+        assert.equal(fit.cut, false, `the title "${title}" is cut at ${size.width} wide`);
+        assert.ok(fit.right <= size.width, `the title ends inside the screen (${fit.right})`);
+        await bob.shot(`network_game_end_${size.width}`);
+      }
     },
   );
 });

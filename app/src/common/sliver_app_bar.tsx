@@ -1,4 +1,3 @@
-import { MaterialIcons } from './icons';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, type Ref, useRef } from 'react';
 import {
@@ -17,7 +16,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from './app_theme';
+import { AutoSizeText } from './auto_size_text';
 import type { SliverAppBarSpec } from './base_controller';
+import { MaterialIcons } from './icons';
 import { useSystemBack } from './system_back';
 
 export interface SliverScrollViewProps {
@@ -161,9 +162,16 @@ export function SliverScrollView({
               style={[styles.titleBox, { paddingHorizontal: appBar.titleSpacing + 40 }]}
               pointerEvents="none"
             >
-              <Text numberOfLines={1} style={[styles.title, { color: onBackground }]}>
+              {/* A long title (the winner's name at the game end) shrinks, then wraps, but is never cut. */}
+              <AutoSizeText
+                style={[styles.title, { color: onBackground }]}
+                minFontSize={13}
+                maxLines={2}
+                align={0.5}
+                containerStyle={styles.titleText}
+              >
                 {appBar.title}
-              </Text>
+              </AutoSizeText>
             </View>
           )}
           {appBar.showBackButton && (
@@ -191,7 +199,8 @@ const styles = StyleSheet.create({
   flexibleArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   titleBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '500' },
+  title: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  titleText: { alignSelf: 'stretch' },
   spacer: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });
