@@ -10,7 +10,6 @@ import {
   type ScrollViewProps,
   type StyleProp,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
