@@ -1,4 +1,3 @@
-import { MaterialIcons } from './icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { type Color, cssColor, Palette } from './app_theme';
@@ -6,6 +5,7 @@ import { AutoSizeText } from './auto_size_text';
 import { Curves } from './curves';
 import { withOpacity } from './global_helpers';
 import { GradientContainer, type Insets } from './gradient_container';
+import { MaterialIcons } from './icons';
 import { SizeFade } from './size_fade';
 import { useRipple } from './touch_ripple';
 

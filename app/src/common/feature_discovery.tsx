@@ -1,4 +1,3 @@
-import { MaterialIcons } from './icons';
 import {
   createContext,
   type ReactNode,
@@ -27,6 +26,7 @@ import { type Color, cssColor, Palette } from './app_theme';
 import { deviceStepStore } from './feature_discovery_store';
 import { type CompletedStepStore, FeatureTour } from './feature_tour';
 import { textColorOn, withOpacity } from './global_helpers';
+import { MaterialIcons } from './icons';
 
 export interface Rect {
   x: number;
@@ -206,7 +206,7 @@ export function FeatureDiscoveryProvider({
       setShown(null);
       if (id === null) return;
       if (how === 'complete') void tour.complete(id);
-      else tour.dismiss();
+      else void tour.dismiss();
     },
     [tour],
   );

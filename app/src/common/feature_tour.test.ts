@@ -76,14 +76,20 @@ describe('FeatureTour', () => {
     expect(await AsyncStorage.getItem(completedStepKey('create_game_fd'))).toBeNull();
   });
 
-  it('ends the whole tour on dismiss without remembering the step', async () => {
+  it('ends the whole tour on dismiss and remembers it as seen, here and on the next start', async () => {
     const tour = new FeatureTour(deviceStepStore, () => {});
     present(tour, home);
     await tour.start(home);
     expect(tour.select()).toBe('create_game_fd');
-    tour.dismiss();
+    await tour.dismiss();
     expect(tour.select()).toBeNull();
-    expect(await AsyncStorage.getItem(completedStepKey('create_game_fd'))).toBeNull();
+    for (const id of home) expect(await AsyncStorage.getItem(completedStepKey(id))).toBe('true');
+    await tour.start(home);
+    expect(tour.select()).toBeNull();
+    const nextRun = new FeatureTour(deviceStepStore, () => {});
+    present(nextRun, home);
+    await nextRun.start(home);
+    expect(nextRun.select()).toBeNull();
   });
 
   it('keeps only the latest of two tours started one after the other', async () => {

@@ -76,11 +76,19 @@ export class FeatureTour {
     return this._store.markCompleted(id).catch(() => undefined);
   }
 
-  /** Ends the tour without remembering the active step. */
-  dismiss(): void {
+  /**
+   * Ends the tour, remembering it as seen: a user who waved it away is not walked through it again
+   * on the next screen or the next start.
+   */
+  dismiss(): Promise<void> {
     this._generation++;
+    const seen = this._pending;
+    for (const id of seen) this._completedHere.add(id);
     this._pending = [];
     this._active = null;
     this._onChange();
+    return Promise.all(seen.map((id) => this._store.markCompleted(id).catch(() => undefined))).then(
+      () => undefined,
+    );
   }
 }

@@ -12,7 +12,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { PHONE_METRICS } from '../../test/phone_metrics';
 import { AppObjectsProvider, createAppObjects } from '../app_objects';
 import type { SliverAppBarSpec } from './base_controller';
-import { type ScreenContext, ScreenHost, useScreenContext } from './screen_context';
+import {
+  createScreenContext,
+  type ScreenContext,
+  ScreenHost,
+  type ScreenHostApi,
+  useScreenContext,
+} from './screen_context';
 import { SliverScrollView } from './sliver_app_bar';
 
 const BAR: SliverAppBarSpec = {
@@ -148,5 +154,27 @@ describe('ScreenHost layers', () => {
       expect(StyleSheet.flatten(screen.getByTestId(layer).props.style).pointerEvents).toBe('box-none');
     }
     expect(screen.getByTestId('dialog-layer').children).toEqual([]);
+  });
+});
+
+describe('a screen opened above another', () => {
+  it('does not take the bottom message along: it is hidden before the new screen opens', () => {
+    const calls: string[] = [];
+    const host: ScreenHostApi = {
+      navigator: {
+        replace: (route) => calls.push(`replace ${route}`),
+        push: (route) => calls.push(`push ${route}`),
+        resetTo: (route) => calls.push(`resetTo ${route}`),
+        pop: () => calls.push('pop'),
+        canPop: () => true,
+      },
+      openDialog: () => ({ close: () => undefined }),
+      showMessage: (text) => calls.push(`show ${text}`),
+      hideMessage: () => calls.push('hide'),
+    };
+    const context = createScreenContext(host, createAppObjects(), 'home');
+    context.showMessage('Unable to reach the server');
+    context.push('tutorial');
+    expect(calls).toEqual(['show Unable to reach the server', 'hide', 'push tutorial']);
   });
 });

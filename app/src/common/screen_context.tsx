@@ -367,7 +367,11 @@ export function createScreenContext(
   return {
     appObjects,
     replace: (route: string, argument?: unknown) => navigator.replace(route, argument),
-    push: (route: string, argument?: unknown) => navigator.push(route, argument),
+    // A bottom message belongs to the screen that showed it, not to one opened above it (the tutorial).
+    push: (route: string, argument?: unknown) => {
+      host.hideMessage();
+      navigator.push(route, argument);
+    },
     resetTo: (route: string, argument?: unknown) => navigator.resetTo(route, argument),
     pop: () => navigator.pop(),
     canPop: () => navigator.canPop(),
