@@ -5,6 +5,8 @@ import type { CreateGameController } from './pages/create_game/create_game_contr
 /** The optional argument of "start/home": present when the user comes back from a game. */
 export interface HomePageArgs {
   isReturning: boolean;
+  /** Home opened because the game connection failed or was lost: home says so. */
+  connectionLost?: boolean;
 }
 
 /** Every route name of the app and the argument its screen takes (`undefined`: none). */

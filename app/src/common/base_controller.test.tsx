@@ -177,7 +177,7 @@ describe('BaseController', () => {
 
       jest.runOnlyPendingTimers();
       expect(context.navigations).toEqual([
-        { kind: 'resetTo', route: 'start/home', argument: { isReturning: true } },
+        { kind: 'resetTo', route: 'start/home', argument: { isReturning: true, connectionLost: true } },
       ]);
       await flush();
       expect(context.appObjects.zuvoService.connectionState.getValue()).toBe(0);
@@ -198,7 +198,7 @@ describe('BaseController', () => {
       const latecomer = new TestController(later);
       jest.runOnlyPendingTimers();
       expect(later.navigations).toEqual([
-        { kind: 'resetTo', route: 'start/home', argument: { isReturning: true } },
+        { kind: 'resetTo', route: 'start/home', argument: { isReturning: true, connectionLost: true } },
       ]);
       expect(context.navigations).toEqual([]);
       latecomer.dispose();

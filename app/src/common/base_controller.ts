@@ -88,7 +88,7 @@ export abstract class BaseController extends ChangeNotifier {
           this._updateBusy();
           this.notifyListeners();
         }
-        if (state === -1) this.goHome(this.context);
+        if (state === -1) this.goHome(this.context, true);
       }),
     );
   }
@@ -161,15 +161,18 @@ export abstract class BaseController extends ChangeNotifier {
       this.subscribe(stream, callback);
   }
 
-  /** Leaves the game: forgets the phase, closes the connection, and after this event opens home. */
-  goHome(context: ScreenContext): void {
+  /**
+   * Leaves the game: forgets the phase, closes the connection, and after this event opens home, which
+   * tells the user when it is because the connection was lost.
+   */
+  goHome(context: ScreenContext, connectionLost = false): void {
     this.navigationService.disconnect();
     this.zuvoService.disconnect();
     if (homeScheduled) return;
     homeScheduled = true;
     setTimeout(() => {
       homeScheduled = false;
-      context.resetTo(HOME_ROUTE, { isReturning: true });
+      context.resetTo(HOME_ROUTE, connectionLost ? { isReturning: true, connectionLost } : { isReturning: true });
     }, 0);
   }
 

@@ -58,6 +58,11 @@ export function HomePage({ argument }: ScreenProps<HomePageArgs | undefined>) {
 
   const controller = useController(() => new HomeController(context));
 
+  // Home after a failed or lost game connection tells why the game is gone.
+  useEffect(() => {
+    if (argument?.connectionLost === true) controller.connectionLost();
+  }, [argument, controller]);
+
   useEffect(
     () =>
       initDynamicLinks({

@@ -10,8 +10,14 @@ import { Persistance } from '../../../data/persistance';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';
 import { createHarness, type Harness, RecordingContext, settle } from '../testing/test_kit';
-import { HomeController, homeErrorColor, homeScreenState, noticeDurationMs } from './home_controller';
-import { JoinGameController } from './join_game_controller';
+import {
+  connectionLostText,
+  HomeController,
+  homeErrorColor,
+  homeScreenState,
+  noticeDurationMs,
+} from './home_controller';
+import { forgetTypedGameCode, JoinGameController } from './join_game_controller';
 import { RejoinGameController } from './rejoin_game_controller';
 
 const authState = new BehaviorSubject<User | null>({ uid: 'user-1', displayName: 'Ada' } as User);
@@ -482,7 +488,7 @@ describe('JoinGameController', () => {
   it('keeps "Can\'t be empty" until the field changes and sends nothing meanwhile', async () => {
     const started: number[] = [];
     const join = new JoinGameController(context, {
-      onStart: () => started.push(1),
+      onStart: () => started.push(1) > 0,
       onRequestFailed: () => {},
     });
     join.gameCode = '   ';
@@ -499,7 +505,7 @@ describe('JoinGameController', () => {
   it('joins a code from a link at once and shows it in the field', () => {
     const started: number[] = [];
     const join = new JoinGameController(context, {
-      onStart: () => started.push(1),
+      onStart: () => started.push(1) > 0,
       onRequestFailed: () => {},
     });
     join.gameCode = '  ';
@@ -509,5 +515,50 @@ describe('JoinGameController', () => {
     expect(join.errorText).toBeUndefined();
     expect(GameViewModel.gameCode).toBe('LINK1');
     expect(started).toHaveLength(1);
+  });
+});
+
+describe('one request at a time on home, and a lost connection', () => {
+  it('sends a second join or rejoin tap nothing while the first waits', async () => {
+    const controller = open();
+    await settle();
+    const actions = { onStart: () => controller.buttonClicked(), onRequestFailed: () => {} };
+    const join = new JoinGameController(context, actions);
+    join.gameCode = 'ABCD';
+    join.joinGame();
+    join.joinGame();
+    new RejoinGameController(context, actions).rejoinGame();
+    for (const socket of harness.sockets) socket.open();
+    await settle();
+    const sent = harness.sockets.flatMap((socket) => socket.sent).map((message) => message['action']);
+    expect(sent).toEqual(['joinGame']);
+  });
+
+  it('changes the name once for a double tap on save', async () => {
+    const controller = open();
+    await settle();
+    const register = jest.spyOn(RestService, 'registerUser').mockReturnValue(new Promise(() => {}));
+    register.mockClear();
+    controller.setUserName('Bo');
+    controller.changeUsername();
+    controller.setUserName('Bo');
+    controller.changeUsername();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when home opens after a lost connection, and the typed code is still in the join field', async () => {
+    const controller = open();
+    await settle();
+    const typed = new JoinGameController(context, { onStart: () => false, onRequestFailed: () => {} });
+    typed.gameCode = 'K7QX2';
+    controller.connectionLost();
+    expect(context.messages.map((message) => message.text)).toEqual([connectionLostText]);
+    const next = new JoinGameController(context, { onStart: () => true, onRequestFailed: () => {} });
+    expect(next.fieldText).toBe('K7QX2');
+    expect(next.gameCode).toBe('K7QX2');
+    forgetTypedGameCode();
+    expect(
+      new JoinGameController(context, { onStart: () => true, onRequestFailed: () => {} }).fieldText,
+    ).toBe('');
   });
 });

@@ -12,6 +12,7 @@ import { Persistance } from '../../../data/persistance';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';
 import { ZuvoAction } from '../../../data/zuvo_actions';
+import { forgetTypedGameCode } from './join_game_controller';
 import { joinCodeFromPath } from './join_link';
 import { lastGameCodeOfUser } from './rejoin_game_controller';
 import { signedInUserId } from './signed_in_user';
@@ -29,6 +30,9 @@ export const unreachableText = 'Unable to reach the server';
 
 /** How long the home screen tells a player why a game went on without them. */
 export const noticeDurationMs = 8000;
+
+/** Shown on home when it opened because the game connection failed or was lost. */
+export const connectionLostText = 'Connection to the game lost. Check your network and try again';
 
 /** Pending (undefined), false or true. */
 export type ThreeState = boolean | undefined;
@@ -120,8 +124,12 @@ export class HomeController extends BaseController {
     return lastGameCodeOfUser() === undefined;
   }
 
-  /** A rejoin or join starts: the screen turns busy until its answer arrives. */
-  buttonClicked(): void {
+  /**
+   * A rejoin or join starts: the screen turns busy until its answer arrives. False, and nothing
+   * starts, while an earlier one (or a name change) is still waiting.
+   */
+  buttonClicked(): boolean {
+    if (this.isLoading) return false;
     this.isLoading = true;
     // One pair of answer subscriptions at a time, and only for answers that arrive from now on:
     // an earlier attempt's replayed answer must not end the busy state of this one.
@@ -143,6 +151,7 @@ export class HomeController extends BaseController {
     ]);
     this._answerSubscriptions = this.subscriptions.slice(before);
     this.notifyListeners();
+    return true;
   }
 
   /** A join or rejoin request could not be sent (no connection or no sign-in token). */
@@ -151,6 +160,11 @@ export class HomeController extends BaseController {
     this.isLoading = false;
     this._showErrorSnackBar(unreachableText);
     this.notifyListeners();
+  }
+
+  /** Home opened because the game connection failed or was lost: say so. */
+  connectionLost(): void {
+    this._showErrorSnackBar(connectionLostText);
   }
 
   enableEditUsername(): void {
@@ -166,6 +180,8 @@ export class HomeController extends BaseController {
   }
 
   changeUsername(_context: ScreenContext = this.context): void {
+    // One name change at a time: a second tap while the first waits sends nothing.
+    if (this.isLoading) return;
     const check = checkUsername(this.userName);
     if (check.kind === 'invalid') {
       this.userNameError = check.error;
@@ -199,6 +215,7 @@ export class HomeController extends BaseController {
     if (response.success === true) {
       GameViewModel.isUserUnassigned = true;
       GameViewModel.gameCode = response.message?.gameCode;
+      forgetTypedGameCode();
       void Persistance.saveGameCode(response.message?.gameCode, response.message?.userId);
     } else {
       this._showErrorSnackBar(response.errorMessage ?? '');

@@ -5,18 +5,28 @@ import type { ZuvoService } from '../../../data/services/zuvo_service';
 
 /** What a card runs when a join or rejoin starts, and when its request could not be sent. */
 export interface JoinActions {
-  onStart: () => void;
+  /** False when the screen is busy with another request: then nothing is sent. */
+  onStart: () => boolean;
   onRequestFailed: (error: unknown) => void;
 }
 
 export const emptyCodeError = "Can't be empty";
 
+// The code typed into the join field, kept for the run: a join whose connection fails takes the user
+// to a new home screen, whose field still holds it.
+let typedGameCode: string | undefined;
+
+/** A join went through: the next home screen starts with an empty field. */
+export function forgetTypedGameCode(): void {
+  typedGameCode = undefined;
+}
+
 /** The join card's field and the join it starts. */
 export class JoinGameController extends ChangeNotifier {
   /** What the field shows. */
-  fieldText = '';
+  fieldText = typedGameCode ?? '';
   errorText?: string;
-  private _gameCode?: string;
+  private _gameCode?: string = typedGameCode;
   private readonly _zuvoService: ZuvoService;
 
   constructor(
@@ -36,6 +46,7 @@ export class JoinGameController extends ChangeNotifier {
     this.errorText = undefined;
     this._gameCode = text;
     this.fieldText = text ?? '';
+    typedGameCode = text === '' ? undefined : text;
     this.notifyListeners();
   }
 
@@ -47,8 +58,8 @@ export class JoinGameController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    if (!this._actions.onStart()) return;
     GameViewModel.gameCode = code;
-    this._actions.onStart();
     this._zuvoService.connect(this._context.appObjects);
     this._zuvoService.joinGame(code).catch((error: unknown) => this._actions.onRequestFailed(error));
     this.notifyListeners();

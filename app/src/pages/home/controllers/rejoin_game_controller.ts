@@ -27,7 +27,7 @@ export class RejoinGameController {
   rejoinGame(): void {
     const code = this.lastGameCode;
     if (code === undefined) return;
-    this._actions.onStart();
+    if (!this._actions.onStart()) return;
     GameViewModel.gameCode = code;
     this._zuvoService.connect(this._context.appObjects);
     this._zuvoService.rejoinGame(code).catch((error: unknown) => this._actions.onRequestFailed(error));
