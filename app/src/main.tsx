@@ -9,6 +9,8 @@ import { cssColor, Palette } from './common/app_theme';
 import { FeatureDiscoveryProvider } from './common/feature_discovery';
 import { PHONE_COLUMN_WIDTH } from './common/phone_column';
 import { MyApp, type MyAppProps } from './my_app';
+// First, before any screen rewrites the address bar: the page's own address may be a join link.
+import './data/services/launching_url';
 
 /** Material theme of the whole app: navy primary, pink accent. */
 export const paperTheme = {

@@ -188,9 +188,10 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await waitForRoute(b.page, 'start/home');
     await a.page.getByTestId(`player.${bobName}`).waitFor({ state: 'detached' });
 
-    // B's home offers the game B joined on this device; rejoining it is refused in dark red
+    // B's home offers the game B joined on this device, with no tour step over the card; rejoining
+    // it is refused in dark red, and the game is no longer offered
     await b.page.getByTestId('rejoin-card').getByText(gameCode).waitFor();
-    await finishTour(b.page, [{ title: 'Rejoin Game', anchor: 'rejoin-game' }]);
+    assert.equal(await b.page.getByTestId('feature-discovery-overlay').count(), 0, 'no tour over the card');
     await b.page.getByTestId('rejoin-game').click();
     await bottomMessage(b.page, /You are not in this game/).catch(async (error: unknown) => {
       await b.page.evaluate(() => window.scrollTo(0, 0));
@@ -208,7 +209,8 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
       return '';
     });
     assert.equal(red, 'rgb(183, 28, 28)');
-    await b.page.locator('[data-testid="rejoin-game"]:not([aria-disabled="true"])').waitFor();
+    await b.page.getByTestId('rejoin-card').waitFor({ state: 'detached' });
+    await b.page.locator('[data-testid="join-game"]:not([aria-disabled="true"])').waitFor();
     await b.page.waitForTimeout(400);
     await screenshot(b.page, 'lobby_16b_rejoin_refused');
 

@@ -3,11 +3,9 @@ import {
   type LinkReceptionOptions,
   pathOfLink,
 } from '../../pages/home/controllers/join_link';
+import { launchingUrl } from './launching_url';
 
 export type { LinkReceptionOptions } from '../../pages/home/controllers/join_link';
-
-// The address the page was opened with, taken before navigation rewrites the address bar.
-const launchingUrl: string | undefined = typeof window === 'undefined' ? undefined : window.location.href;
 
 /**
  * In a browser the only join link is the page's own address ("/join=CODE"); a link opened later
