@@ -214,11 +214,12 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await b.page.waitForTimeout(400);
     await screenshot(b.page, 'lobby_16b_rejoin_refused');
 
-    // A kick holds for the game: the join link brings B no further than home, with the reason
-    await b.page.goto(link);
+    // A kick holds for the game: joining by the code again is refused with the reason
+    await b.page.getByTestId('game-code-field').fill(gameCode);
+    await b.page.getByTestId('join-game').click();
     await bottomMessage(b.page, /You were removed from this game/);
     await waitForRoute(b.page, 'start/home');
-    await screenshot(b.page, 'lobby_16c_link_refused');
+    await screenshot(b.page, 'lobby_16c_join_refused');
 
     // C comes through the join link
     const c = await openPlayer(errors);

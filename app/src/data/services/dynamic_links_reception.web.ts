@@ -14,9 +14,11 @@ export type { LinkReceptionOptions } from '../../pages/home/controllers/join_lin
 export function initDynamicLinks(options: LinkReceptionOptions): () => void {
   let stopped = false;
   if (options.withLaunchingLink) {
-    const path = claimLaunchingLink(launchingUrl === undefined ? undefined : pathOfLink(launchingUrl));
     queueMicrotask(() => {
+      // Claimed only by a reception still running: a home screen whose effect was undone at once
+      // (and set up again) must leave the link to the one that stays.
       if (stopped) return;
+      const path = claimLaunchingLink(launchingUrl === undefined ? undefined : pathOfLink(launchingUrl));
       if (path !== undefined) options.onDeepLinkPath(path);
       options.onLaunchingLinkChecked?.(path);
     });
