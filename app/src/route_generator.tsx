@@ -2,84 +2,27 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import type { ComponentType } from 'react';
 import type { RouteParams } from './common/screen_context';
 import { FadeRoute } from './fade_route';
-import { type LazyScreen, lazyScreen } from './common/lazy_screen';
 import { ErrorPage } from './pages/error_page';
 import { OnboardingMainPage } from './pages/onboarding/onboarding_main_page';
 import { StartAnonPage } from './pages/start/start_anon_page';
 import { StartPage } from './pages/start/start_page';
-import type { RouteArguments, RouteName } from './routes';
-
-// What a player needs before signing in is in the first bundle; every other screen comes in a chunk of
-// its own (on the web), fetched once the first screen is up.
-const TutorialPage = lazyScreen('TutorialPage', () =>
-  import('./pages/tutorial/tutorial_page').then((m) => m.TutorialPage),
-);
-const HomePage = lazyScreen('HomePage', () => import('./pages/home/home_page').then((m) => m.HomePage));
-const CreateGameHostPage = lazyScreen('CreateGameHostPage', () =>
-  import('./pages/create_game/create_game_host_page').then((m) => m.CreateGameHostPage),
-);
-const CreateGameDatasetPage = lazyScreen('CreateGameDatasetPage', () =>
-  import('./pages/create_game/create_game_dataset_page').then((m) => m.CreateGameDatasetPage),
-);
-const GameLobbyPage = lazyScreen('GameLobbyPage', () =>
-  import('./pages/game_lobby/game_lobby_page').then((m) => m.GameLobbyPage),
-);
-const RoundStartingPage = lazyScreen('RoundStartingPage', () =>
-  import('./pages/game/round_starting_page/round_starting_page').then((m) => m.RoundStartingPage),
-);
-const HostConfirmationPage = lazyScreen('HostConfirmationPage', () =>
-  import('./pages/game/host_confirmation_page/host_confirmation_page').then((m) => m.HostConfirmationPage),
-);
-const ScoringPage = lazyScreen('ScoringPage', () =>
-  import('./pages/game/scoring_page/scoring_page').then((m) => m.ScoringPage),
-);
-const StageEndPage = lazyScreen('StageEndPage', () =>
-  import('./pages/game/stage_end_page/stage_end_page').then((m) => m.StageEndPage),
-);
-const RoundEndPage = lazyScreen('RoundEndPage', () =>
-  import('./pages/game/round_end_page/round_end_page').then((m) => m.RoundEndPage),
-);
-const EndGamePage = lazyScreen('EndGamePage', () =>
-  import('./pages/game/end_page/end_page').then((m) => m.EndGamePage),
-);
-const GamePage = lazyScreen('GamePage', () => import('./pages/game/new_game_page').then((m) => m.GamePage));
-
-/** The screens loaded after the first one, in the order a player is likely to reach them. */
-const LATER_SCREENS: readonly Pick<LazyScreen<object>, 'prefetch'>[] = [
-  HomePage,
-  CreateGameHostPage,
+import {
   CreateGameDatasetPage,
+  CreateGameHostPage,
+  EndGamePage,
   GameLobbyPage,
-  HostConfirmationPage,
-  RoundStartingPage,
   GamePage,
+  HomePage,
+  HostConfirmationPage,
+  RoundEndPage,
+  RoundStartingPage,
   ScoringPage,
   StageEndPage,
-  RoundEndPage,
-  EndGamePage,
   TutorialPage,
-];
+} from './later_screens';
+import type { RouteArguments, RouteName } from './routes';
 
-/**
- * Fetches the code of every later screen, one after the other, so none of them waits when it opens.
- * A failed fetch is left for the screen itself to retry when it opens.
- */
-export async function prefetchLaterScreens(): Promise<void> {
-  for (const screen of LATER_SCREENS) {
-    // One chunk per idle moment, so taps and the first screen's animations never wait behind them.
-    await idle();
-    await screen.prefetch().catch(() => undefined);
-  }
-}
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    const request = (globalThis as { requestIdleCallback?: (done: () => void, options?: object) => number })
-      .requestIdleCallback;
-    if (request === undefined) setTimeout(resolve, 50);
-    else request(() => resolve(), { timeout: 2000 });
-  });
-}
+export { prefetchLaterScreens } from './later_screens';
 
 export type Transition = 'fade' | 'standard';
 

@@ -1,9 +1,17 @@
 import { forwardRef } from 'react';
-import { type ColorValue, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import {
+  type ColorValue,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewProps,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { COMMUNITY_PATHS, MATERIAL_PATHS } from './icon_paths';
 
-export interface IconProps<N extends string> {
+/** Accessibility and other view settings pass on to the icon's view, as they did to an icon font's text. */
+export interface IconProps<N extends string> extends Omit<ViewProps, 'style' | 'children'> {
   name: N;
   size?: number;
   color?: ColorValue;
@@ -19,20 +27,13 @@ interface GlyphProps extends Omit<IconProps<string>, 'name'> {
 }
 
 const Glyph = forwardRef<View, GlyphProps>(function Glyph(
-  { path, size = DEFAULT_SIZE, color, style, testID },
+  { path, size = DEFAULT_SIZE, color, style, ...view },
   ref,
 ) {
   const flat = StyleSheet.flatten(style) ?? {};
   const fill = color ?? flat.color ?? 'black';
   return (
-    <View
-      ref={ref}
-      testID={testID}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[{ width: size, height: size }, stripText(flat)]}
-    >
+    <View pointerEvents="none" {...view} ref={ref} style={[{ width: size, height: size }, stripText(flat)]}>
       <Svg width={size} height={size} viewBox="0 0 512 512">
         {path === undefined ? null : <Path d={path} fill={fill} />}
       </Svg>
