@@ -67,6 +67,12 @@ async function lighthouseRun(url: string): Promise<void> {
       `  transferred ${kib(numeric('total-byte-weight'))} in ${items.length} requests; ` +
         `script ${kib(scripts)} of which the page's own <script> tags ${kib(entryBytes)}`,
     );
+    const lcpNode = (
+      lhr.audits['largest-contentful-paint-element']?.details as
+        | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+        | undefined
+    )?.items?.[0]?.items?.[0]?.node?.snippet;
+    if (lcpNode !== undefined) console.log(`  largest contentful paint: ${lcpNode.slice(0, 160)}`);
     const failing = Object.values(lhr.audits).filter(
       (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
     );
