@@ -2,12 +2,25 @@
 import type { Page } from 'playwright-core';
 import { waitForRoute, waitForText, waitUntilOpaque } from './player';
 
+/** Called at each screen a step passes through, once it is shown in full (to photograph and check it). */
+export type Look = (screen: string) => Promise<void>;
+
 /** The introduction's pages of a first visit, tapped through to the start screen. */
-export async function walkIntroduction(page: Page): Promise<void> {
+export async function walkIntroduction(page: Page, look?: Look): Promise<void> {
   await waitForRoute(page, 'onboarding');
+  const sentence = page.getByTestId('onboarding-sentence');
+  let shown: string | null = null;
   for (let step = 0; step < 4; step += 1) {
+    // The transition starts a frame after the tap: wait for the next page before looking for the idle button.
+    if (shown !== null)
+      await page.waitForFunction(
+        (before) => document.querySelector('[data-testid="onboarding-sentence"]')?.textContent !== before,
+        shown,
+      );
     await page.locator('[data-testid="onboarding-next"]:not([aria-busy="true"])').waitFor();
     await waitUntilOpaque(page, 'onboarding-content');
+    shown = await sentence.textContent();
+    await look?.(`onboarding_${step + 1}`);
     await page.getByTestId('onboarding-next').click();
   }
   await waitForRoute(page, 'start');
@@ -17,12 +30,21 @@ export async function walkIntroduction(page: Page): Promise<void> {
  * From the start screen: signs in as a new guest under `name` and waits for the home screen's content,
  * or, with `landing`, for that screen (a join link takes a new player on into the lobby).
  */
-export async function signInAsGuest(page: Page, name: string, landing?: string): Promise<void> {
+export async function signInAsGuest(page: Page, name: string, landing?: string, look?: Look): Promise<void> {
   await waitForRoute(page, 'start');
+  if (look) {
+    await page.getByTestId('guest-sign-in').waitFor();
+    await waitUntilOpaque(page, 'guest-sign-in');
+    await look('start');
+  }
   await page.getByTestId('guest-sign-in').click();
   await waitForRoute(page, 'start/anon');
   await page.getByTestId('user-name-field').fill(name);
   await page.locator('[data-testid="continue-button"]:not([aria-disabled="true"])').waitFor();
+  if (look) {
+    await waitUntilOpaque(page, 'continue-button');
+    await look('start_anon');
+  }
   await page.getByTestId('continue-button').click();
   try {
     if (landing === undefined) await waitForHome(page);
@@ -49,7 +71,11 @@ export interface NewGame {
 }
 
 /** From the home screen: creates a game and returns its code once the lobby shows it. */
-export async function createGame(page: Page, { permanentHost, dataset }: NewGame): Promise<string> {
+export async function createGame(
+  page: Page,
+  { permanentHost, dataset }: NewGame,
+  look?: Look,
+): Promise<string> {
   await page.getByTestId('new-game').click();
   await waitForRoute(page, 'createGame/host');
   await page.getByTestId(permanentHost ? 'hostOption.You Host' : 'hostOption.Everyone Hosts').click();
@@ -59,9 +85,17 @@ export async function createGame(page: Page, { permanentHost, dataset }: NewGame
       ? 'You will be the host for all rounds, throughout the game.'
       : 'The host will change each round and everyone will get to be the host.',
   );
+  if (look) {
+    await waitUntilOpaque(page, 'create-game-host');
+    await look('create_game_host');
+  }
   await page.getByTestId('host-next').click();
   await waitForRoute(page, 'createGame/dataset');
   await page.getByTestId(`dataset.${dataset}`).click();
+  if (look) {
+    await waitUntilOpaque(page, 'create-game');
+    await look('create_game_dataset');
+  }
   await page.getByTestId('create-game').click();
   await waitForRoute(page, 'gameLobby');
   const code = ((await page.getByTestId('game-code').textContent()) ?? '').trim();

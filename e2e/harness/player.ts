@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import { checkAccessibility, describeFindings } from './accessibility';
 import { PHONE } from './browser';
 import { ARTIFACTS } from './paths';
 import type { Snapshot } from './snapshot';
@@ -23,6 +24,8 @@ export interface OpenOptions {
   url?: string;
   /** Delays of the routed game connection, as a slow phone network would add (default: none). */
   delay?: NetworkDelay;
+  /** Check every screen this player photographs with axe-core (default false). */
+  checkAccessibility?: boolean;
 }
 
 /** A delay of each message of one direction: `ms` plus a random share of `jitterMs`. */
@@ -105,6 +108,8 @@ export class Player {
   statusSince = 0;
   /** Uncaught errors of the player's pages. */
   readonly errors: string[] = [];
+  /** Serious and critical axe-core findings on the screens photographed, when checked. */
+  readonly accessibility: string[] = [];
   /** The requests the app sent on a routed game connection: action and time (ms since 1970). */
   readonly sent: { action: string; at: number }[] = [];
   /** The latest lines of the pages' consoles, for the report of a failure. */
@@ -121,6 +126,7 @@ export class Player {
     readonly context: BrowserContext,
     page: Page,
     readonly origin: string,
+    private readonly _checkAccessibility: boolean,
   ) {
     this.page = page;
     this._watch(page);
@@ -142,7 +148,7 @@ export class Player {
       }, SEEN_KEYS);
     }
     const page = await context.newPage();
-    const player = new Player(name, context, page, origin);
+    const player = new Player(name, context, page, origin, options.checkAccessibility === true);
     if (options.delay !== undefined) player.setDelay(options.delay);
     if (options.routeGameSocket !== false) await player._routeGameSocket();
     await page.goto(options.url ?? origin);
@@ -322,8 +328,11 @@ export class Player {
     return this.latest;
   }
 
+  /** A screenshot of the screen shown; with accessibility checks on, also axe-core's findings on it. */
   async shot(name: string): Promise<void> {
     await screenshot(this.page, name);
+    if (this._checkAccessibility)
+      this.accessibility.push(...describeFindings(name, await checkAccessibility(this.page, name)));
   }
 
   /** A screenshot and the console's latest lines, named after the player, for a failed test. */
@@ -333,7 +342,7 @@ export class Player {
       path.join(ARTIFACTS, `${name}_console.log`),
       `${this.route()}\n${this._console.join('\n')}\n`,
     );
-    await this.shot(name).catch(() => undefined);
+    await screenshot(this.page, name).catch(() => undefined);
   }
 
   async close(): Promise<void> {

@@ -79,7 +79,9 @@ async function signedInPlayers(names: string[], tag = newTag()): Promise<Player[
   assert.ok(browser && stack);
   await stack.ensureEmulator();
   const players = await Promise.all(
-    names.map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
+    names.map((name) =>
+      Player.open(browser as Browser, ORIGIN, `${name} ${tag}`, { checkAccessibility: true }),
+    ),
   );
   opened.push(...players);
   table = [...players];
@@ -90,7 +92,11 @@ async function signedInPlayers(names: string[], tag = newTag()): Promise<Player[
 /** Somebody who has never opened the app, opening `url`. */
 async function newVisitor(name: string, url: string): Promise<Player> {
   assert.ok(browser);
-  const player = await Player.open(browser, ORIGIN, name, { seenIntro: false, url });
+  const player = await Player.open(browser, ORIGIN, name, {
+    seenIntro: false,
+    url,
+    checkAccessibility: true,
+  });
   opened.push(player);
   table.push(player);
   return player;
@@ -196,8 +202,14 @@ async function checkEnd(
   }
   await everyone[0].page.waitForTimeout(600);
   await everyone[0].shot(`${label}_99_end`);
-  for (const player of everyone)
+  for (const player of everyone) {
     assert.deepEqual(player.errors, [], `${player.name}'s pages raised no errors`);
+    assert.deepEqual(
+      player.accessibility,
+      [],
+      `${player.name}'s screens have no serious accessibility faults`,
+    );
+  }
   return final;
 }
 
@@ -215,7 +227,11 @@ test(
         const [ann, ben, cai, dee] = everyone;
 
         // Ann creates the game with the host changing every round; Ben and Cai found teams, Dee joins Ann.
-        const code = await createGame(ann.page, { permanentHost: false, dataset: EVERY_KIND });
+        await waitUntilOpaque(ann.page, 'home-page');
+        await ann.shot('game_a_00_home');
+        const code = await createGame(ann.page, { permanentHost: false, dataset: EVERY_KIND }, (screen) =>
+          ann.shot(`game_a_00_${screen}`),
+        );
         for (const founder of [ben, cai]) {
           await joinByCode(founder.page, code);
           await createTeam(founder.page);
@@ -312,8 +328,9 @@ test(
         const link = await shareJoinLink(ann.page);
         assert.ok(link.startsWith(`${ORIGIN}/l/`), `a short link of this server: ${link}`);
         const dee = await newVisitor(`Dee ${tag}`, link);
-        await walkIntroduction(dee.page);
-        await signInAsGuest(dee.page, dee.name, 'gameLobby');
+        const look = (screen: string) => dee.shot(`game_b_00_${screen}`);
+        await walkIntroduction(dee.page, look);
+        await signInAsGuest(dee.page, dee.name, 'gameLobby', look);
         await dee.waitForText('Players without a team');
         // A newcomer is shown how to join a team and how to found one.
         await completeTour(dee.page, [
@@ -374,10 +391,12 @@ test(
         // Ben leaves the finished game through the quit dialog; home no longer offers it.
         await ben.tap('sliver-app-bar-back');
         await ben.waitForText('Are you sure you want to quit the game?');
+        await ben.shot('game_b_98_quit_dialog');
         await ben.page.getByTestId('dialog-layer').getByText('Yes', { exact: true }).click();
         await waitForHome(ben.page);
         assert.equal(await ben.page.getByTestId('rejoin-card').count(), 0, 'a finished game is not offered');
         assert.deepEqual(ben.errors, [], `${ben.name}'s pages raised no errors`);
+        assert.deepEqual(ben.accessibility, [], `${ben.name}'s screens have no serious accessibility faults`);
       },
     ),
 );
