@@ -14,6 +14,10 @@ export const Palette = {
   grey: 0xff9e9e9e,
   /** Failure messages at the bottom of the screen. */
   errorRed: 0xffff5252,
+  /** Error text on teal cards: the darkest step from red that reads on teal. */
+  errorOnTeal: 0xffad001f,
+  /** Error text on its own white patch, over any card colour. */
+  errorText: 0xffb00020,
   black: 0xff000000,
   pureWhite: 0xffffffff,
 } as const;
@@ -24,6 +28,10 @@ export const AppTheme = {
   white: 0xd9ffffff as Color,
   /** Text on white surfaces. */
   textOnWhite: 0xff757575 as Color,
+  /** The same grey, darkened until it reads on teal cards. */
+  textOnTeal: 0xff545454 as Color,
+  /** The same grey, darkened until it reads on a dialog's tinted surface. */
+  textOnDialog: 0xff6a6a6a as Color,
   /** The round's host team sees dark screens, everyone else light ones. */
   getUserTextColor(isUserHost: boolean): Color {
     return isUserHost ? AppTheme.white : AppTheme.textOnWhite;

@@ -149,6 +149,24 @@ export function relativeLuminance(color: Color): number {
   return 0.2126 * linear(redOf(color)) + 0.7152 * linear(greenOf(color)) + 0.0722 * linear(blueOf(color));
 }
 
+/** WCAG contrast ratio of two opaque colours, 1 to 21 (text needs 4.5, large text 3). */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The opaque colour that `color` (with its alpha) gives when drawn over the opaque `surface`. */
+export function compositeOver(color: Color, surface: Color): Color {
+  const a = alphaOf(color) / 255;
+  const mix = (top: number, bottom: number) => top * a + bottom * (1 - a);
+  return fromArgb(
+    255,
+    mix(redOf(color), redOf(surface)),
+    mix(greenOf(color), greenOf(surface)),
+    mix(blueOf(color), blueOf(surface)),
+  );
+}
+
 /** Black on surfaces brighter than luminance 0.5, white on the rest. */
 export function textColorOn(surface: Color): Color {
   return relativeLuminance(surface) > 0.5 ? 0xff000000 : 0xffffffff;

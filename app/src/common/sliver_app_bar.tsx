@@ -126,6 +126,8 @@ export function SliverScrollView({
       <Animated.ScrollView
         ref={scrollViewRef}
         testID="sliver-scroll-view"
+        // Reachable by the keyboard, so it scrolls without a pointer even when nothing in it is a control.
+        tabIndex={0}
         onScroll={onScroll}
         onScrollEndDrag={onScrollEnd}
         onMomentumScrollEnd={onScrollEnd}

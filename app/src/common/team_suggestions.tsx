@@ -159,6 +159,6 @@ const styles = StyleSheet.create({
   suggestion: { color: 'black', fontSize: 24, fontWeight: 'bold' },
   noSuggestion: { color: 'black', fontSize: 16 },
   age: { alignSelf: 'flex-end', fontSize: 12, fontWeight: '300', color: cssColor(AppTheme.textOnWhite) },
-  confirmation: { textAlign: 'center', color: cssColor(AppTheme.textOnWhite), fontSize: 16 },
+  confirmation: { textAlign: 'center', color: cssColor(AppTheme.textOnDialog), fontSize: 16 },
   confirmationAnswer: { color: cssColor(Palette.pink), fontSize: 24, fontWeight: '900' },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
+import { BackAction } from '../../common/back_action';
 import { useScreenContext } from '../../common/screen_context';
 import type { ScreenProps } from '../../route_generator';
 import type { CreateGameController } from './create_game_controller';
@@ -22,11 +23,7 @@ export function CreateGameDatasetPage({ argument }: ScreenProps<object>) {
   return (
     <View style={styles.page} testID="create-game-dataset">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={cssColor(Palette.pureWhite)}
-          onPress={() => context.pop()}
-          testID="dataset-back"
-        />
+        <BackAction color={cssColor(Palette.pureWhite)} onPress={() => context.pop()} testID="dataset-back" />
       </Appbar.Header>
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
         <Text style={styles.title}>
@@ -43,7 +40,9 @@ export function CreateGameDatasetPage({ argument }: ScreenProps<object>) {
           value={controller.searchText}
           onChangeText={(text) => controller.setSearchText(text)}
           disabled={busy}
-          left={<TextInput.Icon icon="magnify" color={cssColor(AppTheme.white)} />}
+          left={
+            <TextInput.Icon icon="magnify" color={cssColor(AppTheme.white)} accessibilityLabel="Search" />
+          }
           right={
             <TextInput.Icon
               icon="close"

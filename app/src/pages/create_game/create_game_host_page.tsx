@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Appbar } from 'react-native-paper';
 import { ActionButton } from '../../common/action_button';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
+import { BackAction } from '../../common/back_action';
 import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
@@ -21,7 +22,7 @@ export function CreateGameHostPage() {
   return (
     <View style={styles.page} testID="create-game-host">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
+        <BackAction
           color={cssColor(Palette.pureWhite)}
           onPress={() => controller.goHome(context)}
           testID="host-back"

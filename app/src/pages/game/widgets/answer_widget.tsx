@@ -269,7 +269,7 @@ function SubmittedAnswer({ answer }: { answer: string | undefined }) {
 const styles = StyleSheet.create({
   heading: { fontSize: 24, fontWeight: 'bold', color: 'black', marginHorizontal: 16, marginTop: 16 },
   field: { backgroundColor: 'transparent' },
-  error: { color: cssColor(Palette.errorRed) },
+  error: { color: cssColor(Palette.errorOnTeal) },
   button: { width: '65%', alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
   choiceLine: { paddingVertical: 8, paddingHorizontal: 16 },
   choiceRow: { flexDirection: 'row', alignItems: 'center' },
@@ -286,6 +286,6 @@ const styles = StyleSheet.create({
   choice: { flexShrink: 1, marginLeft: 16, fontSize: 18, color: cssColor(Palette.navy), textAlign: 'left' },
   locked: { color: cssColor(withOpacity(Palette.navy, 0.5)) },
   unsupported: { fontSize: 16, textAlign: 'center', color: 'black' },
-  submitted: { textAlign: 'center', fontSize: 18, fontWeight: '300', color: cssColor(AppTheme.textOnWhite) },
+  submitted: { textAlign: 'center', fontSize: 18, fontWeight: '300', color: cssColor(AppTheme.textOnTeal) },
   submittedAnswer: { fontSize: 32, fontWeight: 'bold', color: 'black' },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppTheme, boxShadow, type Color, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
-import { withOpacity } from '../../../common/global_helpers';
+import { compositeOver, relativeLuminance, withOpacity } from '../../../common/global_helpers';
 import type { GameStatus, Team } from '../../../data/models/game_status';
 import { type LeaderboardRow, leaderboardRows, scoreText } from './leaderboard_ranks';
 
@@ -13,7 +13,10 @@ export interface LeaderboardProps {
   textColor: Color;
 }
 
-const TOP_RED = 0xfff2005d;
+/** The top team's badges: a red dark enough for white text of the score's size. */
+export const TOP_RED = 0xffea005a;
+/** A top team's card: pink at half opacity over the screen. */
+const TOP_CARD = withOpacity(Palette.pink, 0.5);
 const ROW_SPACE = 8;
 
 /** The teams ranked by total score; every team sharing the top score is "#1". */
@@ -23,22 +26,28 @@ export function Leaderboard({ status, textColor }: LeaderboardProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const rows = leaderboardRows(status);
   const rowWidth = width ?? windowWidth;
+  // A light heading means a dark screen behind the half-transparent top cards.
+  const onDark = relativeLuminance(textColor) > 0.5;
   return (
     <View onLayout={onLayout} testID="leaderboard">
       <Text style={[styles.heading, { color: cssColor(textColor) }]}>Leaderboard</Text>
       {rows.map((row, index) =>
-        row.hidden ? null : <TeamRow key={row.team.teamId ?? `row-${index}`} row={row} width={rowWidth} />,
+        row.hidden ? null : (
+          <TeamRow key={row.team.teamId ?? `row-${index}`} row={row} width={rowWidth} onDark={onDark} />
+        ),
       )}
     </View>
   );
 }
 
-function TeamRow({ row, width }: { row: LeaderboardRow; width: number }) {
+function TeamRow({ row, width, onDark }: { row: LeaderboardRow; width: number; onDark: boolean }) {
   const W = width - 2 * ROW_SPACE;
   const H = (row.isTop ? 120 : 100) - 2 * ROW_SPACE;
   return (
     <View style={{ padding: ROW_SPACE }} testID={`leaderboard-row-${row.rank}`}>
-      <View style={{ width: W, height: H }}>{_teamCard(row.rank, row.team, row.isTop, row.icon, W, H)}</View>
+      <View style={{ width: W, height: H }}>
+        {_teamCard(row.rank, row.team, row.isTop, row.icon, W, H, onDark)}
+      </View>
     </View>
   );
 }
@@ -50,11 +59,12 @@ function _teamCard(
   icon: LeaderboardRow['icon'],
   W: number,
   H: number,
+  onDark: boolean,
 ) {
   const badge = H * W * 0.0026;
   const score = (
     <AutoSizeText
-      style={[styles.score, { color: isTop ? cssColor(AppTheme.white) : 'black' }]}
+      style={[styles.score, { color: isTop ? cssColor(Palette.pureWhite) : 'black' }]}
       maxLines={2}
       minFontSize={12}
     >
@@ -69,7 +79,7 @@ function _teamCard(
           { left: W * 0.08, width: W * 0.88, height: H },
           isTop
             ? {
-                backgroundColor: cssColor(withOpacity(Palette.pink, 0.5)),
+                backgroundColor: cssColor(TOP_CARD),
                 boxShadow: boxShadow({ color: TOP_RED, blurRadius: 12, offsetY: 6 }),
               }
             : {
@@ -79,7 +89,11 @@ function _teamCard(
         ]}
       >
         <View style={styles.left}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.teamName, { maxWidth: W * 0.35 }]}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.teamName, { maxWidth: W * 0.35, color: cssColor(teamNameColor(isTop, onDark)) }]}
+          >
             {team.teamName ?? ''}
           </Text>
           <View style={{ width: 8 }} />
@@ -107,6 +121,16 @@ function _teamCard(
       {_circleNumber(rank, isTop, W, H)}
     </>
   );
+}
+
+/** A top card is see-through pink: on a dark screen its name is white, elsewhere black as on every card. */
+export function teamNameColor(isTop: boolean, onDark: boolean): Color {
+  return isTop && onDark ? Palette.pureWhite : Palette.black;
+}
+
+/** What each card stands on: the see-through pink of a top card over the screen, or white. */
+export function cardSurface(isTop: boolean, onDark: boolean): Color {
+  return isTop ? compositeOver(TOP_CARD, onDark ? Palette.navy : Palette.pureWhite) : Palette.pureWhite;
 }
 
 function _circleNumber(rank: number, isTop: boolean, W: number, H: number) {
@@ -150,7 +174,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  teamName: { fontSize: 15, fontWeight: 'bold', color: 'black' },
+  teamName: { fontSize: 15, fontWeight: 'bold' },
   score: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   scoreBadge: {
     position: 'absolute',

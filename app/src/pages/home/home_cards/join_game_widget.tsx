@@ -100,5 +100,13 @@ export function JoinGameWidget({ create, enabled, linkCode, isApplied, markAppli
 const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: 'bold', color: cardTextColor },
   field: { backgroundColor: 'transparent', marginTop: 8 },
-  error: { color: '#B00020' },
+  // A white patch under the red: no red reads on every part of the card's cyan-to-blue gradient.
+  error: {
+    color: cssColor(Palette.errorText),
+    backgroundColor: cssColor(Palette.pureWhite),
+    borderRadius: 4,
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 8,
+  },
 });
