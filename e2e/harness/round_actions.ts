@@ -88,8 +88,9 @@ export async function markTeams(
 ): Promise<void> {
   await waitUntilOpaque(host.page, 'answers-timeline');
   for (const [teamId, mark] of marks) await host.tap(`${mark}-${teamId}`);
-  // Playwright matches a caption in any letter case, as the button shows it in capitals.
-  await host.page.getByTestId('timeline-action').getByText(caption).waitFor();
+  // Playwright matches a caption in any letter case, as the button shows it in capitals. While a
+  // narrow button tries sizes for its caption, a hidden copy measures it: the shown one comes first.
+  await host.page.getByTestId('timeline-action').getByText(caption).first().waitFor();
 }
 
 /** Sends the marks with the timeline's action button. */

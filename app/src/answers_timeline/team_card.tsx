@@ -2,6 +2,7 @@ import { MaterialIcons } from '../common/icons';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedColor, useAnimatedNumber } from '../common/animated_value';
 import { boxShadow, type Color, cssColor, Palette } from '../common/app_theme';
+import { AutoSizeText } from '../common/auto_size_text';
 import { brightenColor, darkenColor, textColorOn, textToColor, withOpacity } from '../common/global_helpers';
 import { GradientContainer } from '../common/gradient_container';
 import type { GameStatus, Team } from '../data/models/game_status';
@@ -53,10 +54,11 @@ export function TeamCard(props: TeamCardProps) {
             padding={12}
             borderRadius={withPanel ? { topLeft: 12, topRight: 12 } : 12}
           >
-            <Text style={[styles.teamName, { color: cssColor(withOpacity(ink, 0.85)) }]}>
+            {/* Narrow cards shrink their lines rather than break a word in two. */}
+            <AutoSizeText style={[styles.teamName, { color: cssColor(withOpacity(ink, 0.85)) }]}>
               {team.teamName ?? ''}
-            </Text>
-            <Text style={[styles.answer, { color: cssColor(ink) }]}>{answerLine}</Text>
+            </AutoSizeText>
+            <AutoSizeText style={[styles.answer, { color: cssColor(ink) }]}>{answerLine}</AutoSizeText>
             {seconds !== undefined ? (
               <Text style={[styles.seconds, { color: cssColor(ink) }]}>{seconds}</Text>
             ) : null}

@@ -58,6 +58,15 @@ function plainText(node: ReactNode): string {
   return text;
 }
 
+/** The longest run of characters without a space: the word that must fit on one line. */
+function longestWordOf(text: string): string {
+  let longest = '';
+  // Nested spans are joined by "\u0000" in the plain text; a span's edge is no place to break.
+  for (const word of text.replaceAll('\u0000', '').split(/\s+/))
+    if (word.length > longest.length) longest = word;
+  return longest === '' ? 'M' : longest;
+}
+
 function candidateSizes(max: number, min: number, step: number): number[] {
   const sizes: number[] = [];
   for (let size = max; size > min; size -= step) sizes.push(size);
@@ -100,7 +109,8 @@ export function AutoSizeText({
   const [box, setBox] = useState<Box | null>(null);
   const [textWidth, setTextWidth] = useState(0);
   const [settledOnce, setSettledOnce] = useState(false);
-  const measured = useRef<{ key: string; text?: Box; line?: number }>({ key: '' });
+  const measured = useRef<{ key: string; text?: Box; line?: number; word?: number }>({ key: '' });
+  const longestWord = useMemo(() => longestWordOf(plainText(children)), [children]);
 
   const signature = [
     plainText(children),
@@ -134,11 +144,13 @@ export function AutoSizeText({
 
   const judge = (key: string) => {
     const m = measured.current;
-    if (m.key !== key || m.text === undefined || m.line === undefined || !box) return;
+    if (m.key !== key || m.text === undefined || m.line === undefined || m.word === undefined || !box) return;
     // One laid-out "M" is one line at this size, with or without an explicit line height.
     const lineHeight = m.line;
     const lines = Math.max(1, Math.round(m.text.height / lineHeight));
     let fits = m.text.width <= box.width + 0.5;
+    // A word that needs more than one line would be broken in the middle ("Submitte / d").
+    if (m.word > lineHeight * 1.5) fits = false;
     if (maxLines !== undefined && lines > maxLines) fits = false;
     if (fitHeight && box.height > 0) {
       const used = maxLines === undefined ? m.text.height : Math.min(lines, maxLines) * lineHeight;
@@ -157,6 +169,11 @@ export function AutoSizeText({
     const { width, height } = event.nativeEvent.layout;
     if (measured.current.key !== key) measured.current = { key };
     measured.current.text = { width, height };
+    judge(key);
+  };
+  const onProbeWord = (key: string) => (event: LayoutChangeEvent) => {
+    if (measured.current.key !== key) measured.current = { key };
+    measured.current.word = event.nativeEvent.layout.height;
     judge(key);
   };
   const onProbeLine = (key: string) => (event: LayoutChangeEvent) => {
@@ -218,6 +235,12 @@ export function AutoSizeText({
             onLayout={onProbeLine(probeKey)}
           >
             M
+          </Text>
+          <Text
+            style={[scaledStyle(flat, sizes[current.probe], maxFontSize), styles.shrinkWrapped]}
+            onLayout={onProbeWord(probeKey)}
+          >
+            {longestWord}
           </Text>
         </View>
       ) : null}

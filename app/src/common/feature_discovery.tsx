@@ -115,6 +115,29 @@ export interface FeatureDiscoveryProviderProps {
   store?: CompletedStepStore;
 }
 
+/**
+ * Where a step's texts go: in the larger half of the screen beside the control, clear of the control
+ * (which may be taller than the circle) and of the circle, and inside the screen's width.
+ */
+export function placeStepTexts(
+  rect: Rect,
+  area: { width: number; height: number },
+  textHeight: number,
+): { left: number; top: number; width: number } {
+  const cx = rect.x + rect.width / 2;
+  const cy = rect.y + rect.height / 2;
+  const below = cy < area.height / 2;
+  const width = Math.max(0, Math.min(area.width - 40, 320 + 2 * TEXT_PADDING));
+  const left = Math.min(Math.max(cx - width / 2, 20), Math.max(20, area.width - 20 - width));
+  const top = below
+    ? Math.max(cy + tapTargetRadius, rect.y + rect.height) + 20
+    : Math.min(cy - tapTargetRadius, rect.y) - 20 - textHeight;
+  return { left, top, width };
+}
+
+/** Space between the step's texts and the edge of their panel. */
+const TEXT_PADDING = 12;
+
 /** Holds the one tour of the app and draws its steps over everything below it. */
 export function FeatureDiscoveryProvider({
   children,
@@ -309,10 +332,7 @@ function DiscoveryOverlay({
   const { rect, area } = shown;
   const cx = rect.x + rect.width / 2;
   const cy = rect.y + rect.height / 2;
-  const below = cy < area.height / 2;
-  const textWidth = Math.max(0, Math.min(area.width - 40, 320));
-  const textLeft = Math.min(Math.max(cx - textWidth / 2, 20), Math.max(20, area.width - 20 - textWidth));
-  const textTop = below ? cy + tapTargetRadius + 20 : cy - tapTargetRadius - 20 - textHeight;
+  const { left: textLeft, top: textTop, width: textWidth } = placeStepTexts(rect, area, textHeight);
   // The dimmed disc grows until it holds the texts.
   const corners = [
     [textLeft, textTop],
@@ -491,7 +511,13 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scrollFrame: { flex: 1 },
   target: { alignItems: 'center', justifyContent: 'center' },
-  texts: { position: 'absolute' },
+  // Opaque, so the screen under the dimmed disc never shows through the step's texts.
+  texts: {
+    position: 'absolute',
+    backgroundColor: cssColor(Palette.navy),
+    borderRadius: 12,
+    padding: TEXT_PADDING,
+  },
   title: { fontSize: 24, fontWeight: 'bold', marginBottom: 8 },
   description: { fontSize: 16, fontWeight: '500', color: cssColor(Palette.pureWhite) },
 });

@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Appbar } from 'react-native-paper';
 import { ActionButton } from '../../common/action_button';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
+import { AutoSizeText } from '../../common/auto_size_text';
 import { BackAction } from '../../common/back_action';
 import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
@@ -42,9 +43,9 @@ export function CreateGameHostPage() {
           accessibilityLabel={pictureLabel('assets/illustrations/tutorial/host.png')}
         />
         <View style={{ height: share(0.5) }} />
-        <Text style={styles.explanation} numberOfLines={2}>
+        <AutoSizeText style={styles.explanation} maxLines={2}>
           The host is responsible for picking winners at the end of a round.
-        </Text>
+        </AutoSizeText>
         <View style={{ height: share(3.5) }} />
         <HostOption
           title="Everyone Hosts"
