@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../common/icons';
 import { type ReactNode, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '../common/action_button';
 import { useAnimatedColor, useAnimatedNumber } from '../common/animated_value';
 import { boxShadow, type Color, cssColor, Palette } from '../common/app_theme';
 import { darkenColor, toPrecision } from '../common/global_helpers';
+import { MaterialIcons } from '../common/icons';
 import type { GameStatus, Team } from '../data/models/game_status';
 import { AnimatedSize } from './animated_size';
 import { TeamCard } from './team_card';

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../common/icons';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedColor, useAnimatedNumber } from '../common/animated_value';
 import { boxShadow, type Color, cssColor, Palette } from '../common/app_theme';
 import { AutoSizeText } from '../common/auto_size_text';
 import { brightenColor, darkenColor, textColorOn, textToColor, withOpacity } from '../common/global_helpers';
 import { GradientContainer } from '../common/gradient_container';
+import { MaterialIcons } from '../common/icons';
 import type { GameStatus, Team } from '../data/models/game_status';
 import { AnimatedSize } from './animated_size';
 import { pointsText, roundSeconds } from './timeline_order';

@@ -34,5 +34,5 @@ it("gives the home cards' and the questions' pictures an image role and their te
     </>,
   );
   expect(screen.getByRole('image', { name: 'A door' })).toBeTruthy();
-  expect(screen.getByRole('image', { name: "The question's picture" })).toBeTruthy();
+  expect(screen.getByLabelText("The question's picture")).toBeTruthy();
 });

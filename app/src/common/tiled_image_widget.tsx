@@ -45,8 +45,8 @@ export function CachedPicture({ uri, style, label, onAspectRatio }: CachedPictur
         cachePolicy="memory-disk"
         onLoad={onLoad}
         onError={() => setLoading(false)}
+        // expo-image names its picture on the web from the label alone (a role would go to an unnamed box).
         accessible
-        accessibilityRole="image"
         accessibilityLabel={label}
         testID="cached-picture"
       />

@@ -1,7 +1,7 @@
+import { unsentRequestText } from '../../common/base_controller';
 import { clock } from '../../data/clock';
 import { devLog } from '../../data/dev_log';
 import type { Team } from '../../data/models/game_status';
-import { unsentRequestText } from '../../common/base_controller';
 import { GameController } from './new_game_controller';
 import {
   connectedGame,

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../common/icons';
 import * as Clipboard from 'expo-clipboard';
 import { type ReactElement, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import {
   textToColor,
 } from '../../common/global';
 import { GradientContainer } from '../../common/gradient_container';
+import { MaterialIcons } from '../../common/icons';
 import { type ScreenContext, useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
 import { GameViewModel } from '../../data/game_view_model';

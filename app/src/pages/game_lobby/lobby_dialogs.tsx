@@ -1,6 +1,6 @@
-import { MaterialIcons } from '../../common/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { MaterialIcons } from '../../common/icons';
 import type { DialogAction, DialogHandle, ScreenContext } from '../../common/screen_context';
 
 // Captions of this screen's dialogs are shown in capital letters.

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../common/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, ProgressBar, TextInput, Tooltip } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { AutoSizeText } from '../../common/auto_size_text';
 import { Avatar } from '../../common/avatar';
 import { useFeatureDiscovery } from '../../common/feature_discovery';
 import { getFeatureDiscoveryOverlay } from '../../common/global';
+import { MaterialIcons } from '../../common/icons';
 import { type ScreenContext, useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
 import { GameViewModel } from '../../data/game_view_model';

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../common/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, boxShadow, type Color, cssColor } from '../../common/app_theme';
 import { Curves } from '../../common/curves';
 import { withOpacity } from '../../common/global_helpers';
+import { MaterialIcons } from '../../common/icons';
 
 export const CIRCLE_SIZE = 100;
 

@@ -145,8 +145,8 @@ export function OnboardingMainPage({ model: given }: OnboardingMainPageProps = {
             <View style={{ height: H * 0.05 }} />
             <Image
               source={ONBOARDING_IMAGES[page.imagePath]}
+              // expo-image names its picture on the web from the label alone (a role would go to an unnamed box).
               accessible
-              accessibilityRole="image"
               accessibilityLabel={pictureLabel(page.imagePath)}
               contentFit="contain"
               style={{ width: '100%', height: H * 0.25 }}

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../../common/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { type Color, cssColor, Palette } from '../../common/app_theme';
+import { MaterialIcons } from '../../common/icons';
 
 export const SIGN_IN_BUTTON_HEIGHT = 44;
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../common/icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +20,7 @@ import { AutoSizeText } from '../../common/auto_size_text';
 import { BackAction } from '../../common/back_action';
 import { Curves } from '../../common/curves';
 import { type Color, withOpacity } from '../../common/global_helpers';
+import { MaterialIcons } from '../../common/icons';
 import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
 import { DotsIndicator } from './dots_indicator';
@@ -104,8 +104,8 @@ function TutorialPageView({
           source={TUTORIAL_IMAGES[page.imagePath]}
           contentFit="cover"
           style={styles.image}
+          // expo-image names its picture on the web from the label alone (a role would go to an unnamed box).
           accessible
-          accessibilityRole="image"
           accessibilityLabel={pictureLabel(page.imagePath)}
         />
       </View>

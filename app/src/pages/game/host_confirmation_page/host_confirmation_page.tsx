@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../../common/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActionButton } from '../../../common/action_button';
 import { cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
+import { MaterialIcons } from '../../../common/icons';
 import { useScreenContext } from '../../../common/screen_context';
 import { useSystemBack } from '../../../common/system_back';
 import { useController } from '../../../common/use_controller';

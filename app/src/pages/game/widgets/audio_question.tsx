@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../../../common/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { withOpacity } from '../../../common/global_helpers';
+import { MaterialIcons } from '../../../common/icons';
 import { type ClipPlayer, type ClipStatus, createClipPlayer } from './audio_clip_player';
 
 /**

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '../../../common/icons';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppTheme, boxShadow, type Color, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { compositeOver, relativeLuminance, withOpacity } from '../../../common/global_helpers';
+import { MaterialCommunityIcons } from '../../../common/icons';
 import type { GameStatus, Team } from '../../../data/models/game_status';
 import { type LeaderboardRow, leaderboardRows, scoreText } from './leaderboard_ranks';
 

@@ -71,7 +71,14 @@ export function JoinGameWidget({ create, enabled, linkCode, isApplied, markAppli
           activeOutlineColor={cssColor(Palette.pureWhite)}
           placeholderTextColor={cssColor(AppTheme.white)}
           // The floating label sits on a patch of the card's own colour.
-          theme={{ colors: { background: cssColor(startColor), onSurfaceVariant: cssColor(AppTheme.white) } }}
+          // In error the label and outline turn navy, which reads on the cyan card; the message says why.
+          theme={{
+            colors: {
+              background: cssColor(startColor),
+              onSurfaceVariant: cssColor(AppTheme.white),
+              error: cssColor(Palette.navy),
+            },
+          }}
           style={styles.field}
           testID="game-code-field"
         />
