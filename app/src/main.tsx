@@ -7,7 +7,6 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { type AppObjects, AppObjectsProvider, createAppObjects } from './app_objects';
 import { cssColor, Palette } from './common/app_theme';
 import { FeatureDiscoveryProvider } from './common/feature_discovery';
-import { paperSettings } from './common/paper_icon';
 import { PHONE_COLUMN_WIDTH } from './common/phone_column';
 import { MyApp, type MyAppProps } from './my_app';
 // First, before any screen rewrites the address bar: the page's own address may be a join link.
@@ -36,7 +35,7 @@ export function AppRoot({ objects, initialMetrics = initialWindowMetrics, ...app
       <View style={styles.page}>
         <View style={styles.column}>
           <AppObjectsProvider objects={objects}>
-            <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <PaperProvider theme={paperTheme}>
               {/* Edge to edge: the status bar is transparent over every screen. */}
               <StatusBar style="dark" />
               <FeatureDiscoveryProvider>

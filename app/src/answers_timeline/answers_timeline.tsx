@@ -11,10 +11,10 @@ import { TeamCard } from './team_card';
 import {
   actionCaption,
   applyRoundScores,
-  keepOnlyMarks,
   assignTeamPoints,
   canContinueRound,
   dropMarksOfSilentTeams,
+  keepOnlyMarks,
   markOf,
   numOfWinners,
   possiblePoints,

@@ -172,7 +172,10 @@ export abstract class BaseController extends ChangeNotifier {
     homeScheduled = true;
     setTimeout(() => {
       homeScheduled = false;
-      context.resetTo(HOME_ROUTE, connectionLost ? { isReturning: true, connectionLost } : { isReturning: true });
+      context.resetTo(
+        HOME_ROUTE,
+        connectionLost ? { isReturning: true, connectionLost } : { isReturning: true },
+      );
     }, 0);
   }
 

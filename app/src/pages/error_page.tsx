@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { BackAction } from '../common/back_action';
 import { useScreenContext } from '../common/screen_context';
 
 /** Shown for a route name that the route table does not know. */
@@ -9,7 +8,7 @@ export function ErrorPage() {
   return (
     <View style={styles.page} testID="error-page">
       <Appbar.Header>
-        {context.canPop() && <BackAction onPress={() => context.pop()} />}
+        {context.canPop() && <Appbar.BackAction onPress={() => context.pop()} />}
         <Appbar.Content title="Error" />
       </Appbar.Header>
       <View style={styles.body}>

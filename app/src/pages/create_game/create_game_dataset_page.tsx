@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
-import { BackAction } from '../../common/back_action';
 import { useScreenContext } from '../../common/screen_context';
 import type { ScreenProps } from '../../route_generator';
 import type { CreateGameController } from './create_game_controller';
@@ -23,7 +22,11 @@ export function CreateGameDatasetPage({ argument }: ScreenProps<object>) {
   return (
     <View style={styles.page} testID="create-game-dataset">
       <Appbar.Header style={styles.bar}>
-        <BackAction color={cssColor(Palette.pureWhite)} onPress={() => context.pop()} testID="dataset-back" />
+        <Appbar.BackAction
+          color={cssColor(Palette.pureWhite)}
+          onPress={() => context.pop()}
+          testID="dataset-back"
+        />
       </Appbar.Header>
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
         <Text style={styles.title}>

@@ -3,7 +3,6 @@ import { Appbar } from 'react-native-paper';
 import { ActionButton } from '../../common/action_button';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
-import { BackAction } from '../../common/back_action';
 import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
@@ -23,7 +22,7 @@ export function CreateGameHostPage() {
   return (
     <View style={styles.page} testID="create-game-host">
       <Appbar.Header style={styles.bar}>
-        <BackAction
+        <Appbar.BackAction
           color={cssColor(Palette.pureWhite)}
           onPress={() => controller.goHome(context)}
           testID="host-back"

@@ -5,7 +5,6 @@ import { ActivityIndicator, Appbar, HelperText, TextInput } from 'react-native-p
 import { ActionButton } from '../../common/action_button';
 import { useAnimatedNumber } from '../../common/animated_value';
 import { cssColor, Palette } from '../../common/app_theme';
-import { BackAction } from '../../common/back_action';
 import { useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
 import { _Controller, MAX_USER_NAME_LENGTH } from './start_anon_controller';
@@ -45,7 +44,7 @@ export function StartAnonPage({ controller: given }: StartAnonPageProps = {}) {
     <View style={styles.screen} testID="start-anon-page">
       <View pointerEvents={isLoading ? 'none' : 'auto'}>
         <Appbar.Header style={styles.bar} elevated={false}>
-          {context.canPop() && <BackAction color="#000000" onPress={() => context.pop()} />}
+          {context.canPop() && <Appbar.BackAction color="#000000" onPress={() => context.pop()} />}
         </Appbar.Header>
       </View>
       <View style={styles.body}>

@@ -17,7 +17,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
-import { BackAction } from '../../common/back_action';
 import { Curves } from '../../common/curves';
 import { type Color, withOpacity } from '../../common/global_helpers';
 import { MaterialIcons } from '../../common/icons';
@@ -171,7 +170,9 @@ export function TutorialPage() {
   return (
     <View style={styles.screen} testID="tutorial-page">
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        {context.canPop() && <BackAction color={cssColor(Palette.pureWhite)} onPress={() => context.pop()} />}
+        {context.canPop() && (
+          <Appbar.BackAction color={cssColor(Palette.pureWhite)} onPress={() => context.pop()} />
+        )}
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         <View style={styles.pager} onLayout={onPagerLayout}>
