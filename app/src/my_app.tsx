@@ -60,8 +60,13 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: cssColor(Palette.navy) },
 };
 
-/** How long after the first screen appears the later screens' code is fetched. */
-const PREFETCH_DELAY_MS = 1500;
+/**
+ * How long after the first screen appears the later screens' code is fetched: running it takes a few
+ * hundred milliseconds on a slow phone, which must not hold up the first screen's taps and animations.
+ * Nobody gets through the introduction or the guest sign-in sooner, and a screen opened earlier loads
+ * its code itself.
+ */
+const PREFETCH_DELAY_MS = 5000;
 
 type Phase =
   { kind: 'preparing' } | { kind: 'ready'; firstRoute: string } | { kind: 'failed'; reason: string };
