@@ -1,6 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { type LazyScreen, lazyScreen } from './common/lazy_screen';
 import type { RouteParams } from './common/screen_context';
 import { FadeRoute } from './fade_route';
 import { ErrorPage } from './pages/error_page';
