@@ -132,11 +132,6 @@ export abstract class BaseController extends ChangeNotifier {
     return true;
   }
 
-  /** Whether this screen's request of `action` still waits for its reply. */
-  isWaitingFor(action: ZuvoAction): boolean {
-    return this._waiting.has(this.zuvoService.getResponseStream(action) as Observable<unknown>);
-  }
-
   /** Stays busy until the screen is replaced (the game moves on to another screen). */
   protected holdBusy(): void {
     this._held = true;
