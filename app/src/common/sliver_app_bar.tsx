@@ -10,12 +10,12 @@ import {
   type ScrollViewProps,
   type StyleProp,
   StyleSheet,
+  Text,
   View,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from './app_theme';
-import { AutoSizeText } from './auto_size_text';
 import type { SliverAppBarSpec } from './base_controller';
 import { MaterialIcons } from './icons';
 import { useSystemBack } from './system_back';
@@ -163,16 +163,15 @@ export function SliverScrollView({
               style={[styles.titleBox, { paddingHorizontal: appBar.titleSpacing + 40 }]}
               pointerEvents="none"
             >
-              {/* A long title (the winner's name at the game end) shrinks, then wraps, but is never cut. */}
-              <AutoSizeText
+              {/* A long title (the winner's name at the game end) shrinks or wraps, but is never cut. */}
+              <Text
+                numberOfLines={2}
+                adjustsFontSizeToFit
+                minimumFontScale={0.65}
                 style={[styles.title, { color: onBackground }]}
-                minFontSize={13}
-                maxLines={2}
-                align={0.5}
-                containerStyle={styles.titleText}
               >
                 {appBar.title}
-              </AutoSizeText>
+              </Text>
             </View>
           )}
           {appBar.showBackButton && (
@@ -200,8 +199,7 @@ const styles = StyleSheet.create({
   flexibleArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   titleBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
-  titleText: { alignSelf: 'stretch' },
+  title: { fontSize: 20, lineHeight: 24, fontWeight: '500', textAlign: 'center' },
   spacer: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });
