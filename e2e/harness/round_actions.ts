@@ -106,8 +106,13 @@ export async function judge(host: Player, marks: ReadonlyMap<string, Mark>, capt
 
 /** On the stage-end screen, as the host's captain. */
 export async function continueToNextStage(host: Player): Promise<void> {
+  // The server refuses a continue sooner than a person could send one after the stage end shows.
+  await host.lookFor(STAGE_END_LOOK_MS);
   await host.tap('continue-game-button');
 }
+
+/** How long a host looks at the stage end before continuing (the server takes none within 0.5 s). */
+export const STAGE_END_LOOK_MS = 600;
 
 /** On the round-end screen, as the host's captain, once the button has appeared. */
 export async function startNextRound(host: Player): Promise<void> {
