@@ -229,6 +229,10 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await c.page.goto(link);
     await waitForRoute(c.page, 'gameLobby');
     await c.page.getByTestId('unassigned-card').waitFor();
+    await finishTour(c.page, [
+      { title: 'Join Team', anchor: `join-team.${adaName}Q's Team` },
+      { title: 'Create New Team', anchor: 'create-new-team' },
+    ]);
 
     // With C still unassigned, starting asks first; "Cancel" starts nothing
     await a.page.getByTestId('unassigned-card').waitFor();
