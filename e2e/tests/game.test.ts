@@ -362,6 +362,10 @@ test(
         await walkIntroduction(eve.page);
         await signInAsGuest(eve.page, eve.name, 'gameLobby');
         await eve.waitForText('Players without a team');
+        await completeTour(eve.page, [
+          { title: 'Join Team', anchor: `join-team.${teamOf(ann.name)}` },
+          { title: 'Create New Team', anchor: 'create-new-team' },
+        ]);
         await ann.waitForText('Players without a team');
 
         // With Eve still without a team, starting asks first; "Cancel" starts nothing.
