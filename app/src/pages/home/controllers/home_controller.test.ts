@@ -135,6 +135,7 @@ describe('changeUsername', () => {
     ['Abcdefghijklm', 'Username must be less than 12 characters'],
     ['   ', 'Name must be provided'],
     ['', 'Name must be provided'],
+    ['\u200b\u202e\u2066', 'Name must be provided'],
   ])('refuses %j with %j and sends nothing', async (text, error) => {
     const controller = open();
     await settle();
@@ -163,6 +164,16 @@ describe('changeUsername', () => {
     await settle();
     expect(controller.isLoading).toBe(false);
     expect(GameViewModel.userName).toBe('Abcdefghijk');
+  });
+
+  it('keeps format characters out of the field and out of the name sent', async () => {
+    const controller = open();
+    await settle();
+    controller.enableEditUsername();
+    controller.setUserName('G\u200brace\u202e');
+    expect(controller.userName).toBe('Grace');
+    controller.changeUsername(context);
+    expect(register).toHaveBeenLastCalledWith('Grace', true);
   });
 
   it('keeps the old name when the change is refused', async () => {
