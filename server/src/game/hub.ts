@@ -34,7 +34,8 @@ import {
   type Sender,
 } from './engine';
 import type { GameStore } from './game_store';
-import { encodeReply, encodeSnapshot, type Reply, refusalLine, refused } from './replies';
+import { type Reply, refused } from './outcomes';
+import { encodeReply, encodeSnapshot, refusalLine } from './replies';
 import { defaultGameSettings, type GameSettings } from './settings';
 import { findPlayer, type GameState, Phase } from './state';
 import { buildView, memberViewKeys, type ViewKey, viewKeyFor } from './view';

@@ -1,27 +1,54 @@
+import { CreateGameResponse } from '../../../app/src/data/models/create_game_response';
 import type { GameStatus } from '../../../app/src/data/models/game_status';
+import { JoinGameResponse } from '../../../app/src/data/models/join_game_response';
+import { JoinTeamResponse } from '../../../app/src/data/models/join_team_response';
 import { encodeJson, type JsonObject } from '../../../app/src/data/models/json';
+import { RejoinGameResponse } from '../../../app/src/data/models/rejoin_game_response';
 import { ZuvoAction, ZuvoExtension } from '../../../app/src/data/zuvo_actions';
+import type { Done, Reply } from './outcomes';
 import { gameStatusJson } from './snapshot_json';
 
-/**
- * The answer to one request. A refusal carries the text the app shows unchanged and a short reason for
- * the refusal log.
- */
-export type Reply = { ok: true; payload?: JsonObject } | { ok: false; error: string; reason: string };
+/** The rules' replies (outcomes.ts) as the protocol carries them. */
 
-export function accepted(payload?: JsonObject): Reply {
-  return payload === undefined ? { ok: true } : { ok: true, payload };
+/** A reply in wire terms: a success with its payload, or a refusal with the text the app shows. */
+export type WireReply = { ok: true; payload?: JsonObject } | { ok: false; error: string; reason: string };
+
+/** The payload of a success; none for a bare one. */
+export function replyPayload(done: Done): JsonObject | undefined {
+  switch (done.kind) {
+    case 'done':
+      return undefined;
+    case 'gameCreated':
+      return new CreateGameResponse({
+        userId: done.userId,
+        teamId: done.teamId,
+        gameCode: done.gameCode,
+      }).toJson();
+    case 'gameJoined':
+      return new JoinGameResponse({ userId: done.userId, gameCode: done.gameCode }).toJson();
+    case 'gameRejoined':
+      return new RejoinGameResponse({
+        userId: done.userId,
+        isUserUnassigned: done.teamId === undefined,
+        teamId: done.teamId,
+      }).toJson();
+    case 'teamJoined':
+      return new JoinTeamResponse({ userId: done.userId, teamId: done.teamId }).toJson();
+  }
 }
 
-export function refused(reason: string, error: string): Reply {
-  return { ok: false, error, reason };
+export function wireReply(reply: Reply): WireReply {
+  if (!reply.ok) return { ok: false, error: reply.error, reason: reply.reason };
+  const payload = replyPayload(reply);
+  return payload === undefined ? { ok: true } : { ok: true, payload };
 }
 
 // Most replies are a bare success: their text is made once per action.
 const bareSuccesses = new Map<ZuvoAction, string>();
 
 /** The envelope text of a reply, with keys in protocol order. */
-export function encodeReply(action: ZuvoAction, reply: Reply): string {
+export function encodeReply(action: ZuvoAction, domainReply: Reply): string {
+  const reply = wireReply(domainReply);
   if (reply.ok && reply.payload === undefined) {
     let text = bareSuccesses.get(action);
     if (text === undefined) {

@@ -7,7 +7,7 @@ import {
   type GameEvent,
   nextDeadline,
 } from '../../src/game/engine';
-import type { Reply } from '../../src/game/replies';
+import { type WireReply as Reply, wireReply } from '../../src/game/replies';
 import { defaultGameSettings, type GameSettings } from '../../src/game/settings';
 import { type GameState, hostTeam, Phase, type TeamState } from '../../src/game/state';
 import type { QuestionLibrary } from '../../src/questions/types';
@@ -84,7 +84,8 @@ export class EngineDriver {
     this.game = outcome.game;
     this.removed.push(...outcome.removedUserIds);
     this.leftOut.push(...outcome.leftOutUserIds);
-    return outcome.reply;
+    // Replies read as the wire carries them, payload and all.
+    return outcome.reply === undefined ? undefined : wireReply(outcome.reply);
   }
 
   send(userId: string, command: GameCommand): Reply {
