@@ -6,9 +6,10 @@
  */
 import { performance } from 'node:perf_hooks';
 import { applyEvent, createGame, type EngineContext, type GameEvent } from '../src/game/engine';
+import { sameGame } from '../src/game/draft';
 import { encodeSnapshot } from '../src/game/replies';
 import { defaultGameSettings } from '../src/game/settings';
-import { type GameState, Phase, serializeGame } from '../src/game/state';
+import { draftOf, type GameState, Phase, serializeGame } from '../src/game/state';
 import { buildView, type ViewKey, viewKeyFor } from '../src/game/view';
 import { loadQuestionLibrary } from '../src/questions/library';
 
@@ -90,6 +91,10 @@ time('applyEvent (suggestion)', (i) => {
     ctx(),
   );
   game = outcome.game!;
+});
+const copy = draftOf(start);
+time('find no change (a whole copy compared)', () => {
+  sameGame(copy, start);
 });
 const keys = [...new Set(users.map((user) => viewKeyFor(game, user)))] as ViewKey[];
 time(`build and encode ${keys.length} views`, () => {

@@ -175,8 +175,9 @@ describe('the rules under random play', () => {
         fc.boolean(),
         fc.array(step, { minLength: 30, maxLength: 150, size: 'max' }),
         (dataset, permanentHost, steps) => {
-          // A finished game stays open here, so that long random play after its end still has a game.
-          const settings = { finishedGameTtlMs: 7 * 24 * 60 * 60_000 };
+          // A finished game, and a lobby everybody left (kicked or gone), stay open here, so that long
+          // random play still has a game.
+          const settings = { finishedGameTtlMs: 7 * 24 * 60 * 60_000, emptyLobbyTtlMs: 7 * 24 * 60 * 60_000 };
           const game = EngineDriver.create('ann', { dataset, permanentHost, teamName: 'Rocket', settings });
           // Two teams and a player still to place, so that random play gets past the lobby.
           for (const user of ['bob', 'cid', 'dan']) game.join(user);

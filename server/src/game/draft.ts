@@ -47,19 +47,22 @@ export function sameGame(a: GameState, b: GameState): boolean {
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    if (a.length !== b.length) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
     return true;
   }
+  if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  for (const key of Object.keys(left)) {
-    if (!sameValue(left[key], right[key])) return false;
+  // Keys with a value on the left, each matched on the right; then the right may have no others.
+  let keys = 0;
+  for (const key in left) {
+    const value = left[key];
+    if (value === undefined) continue;
+    if (!sameValue(value, right[key])) return false;
+    keys++;
   }
-  for (const key of Object.keys(right)) {
-    if (left[key] === undefined && right[key] !== undefined) return false;
-  }
-  return true;
+  for (const key in right) if (right[key] !== undefined) keys--;
+  return keys === 0;
 }

@@ -1,8 +1,7 @@
-import { gameNotFoundText, notInThisGameText } from '../../../app/src/data/models/game_exit';
 import type { GameCommand } from './commands';
 import { type Draft, type EngineContext, newDraft, type Sender, sameGame } from './draft';
 import { createTeam, joinGame, joinTeam, kickPlayer, noteNextGame, rejoinGame, startGame } from './lobby';
-import { type Reply, refused } from './outcomes';
+import { gameNotFound, notInThisGame, type Reply } from './outcomes';
 import { expire, PHASES, wrongPhase } from './phases';
 import { continueRound, pickWinners, startRound, submitAnswer } from './play';
 import {
@@ -55,7 +54,7 @@ export function applyEvent(game: GameState, event: GameEvent, ctx: EngineContext
   settle(draft);
   let reply: Reply | undefined;
   if (draft.closed) {
-    if (event.kind === 'command') reply = refused('closed', gameNotFoundText);
+    if (event.kind === 'command') reply = gameNotFound('closed');
   } else {
     switch (event.kind) {
       case 'command':
@@ -106,7 +105,7 @@ function handleCommand(draft: Draft, sender: Sender, command: GameCommand): Repl
   const game = draft.game;
   if (command.action === 'joinGame') return joinGame(draft, sender);
   const player = findPlayer(game, sender.userId);
-  if (player === undefined) return refused('not a member', notInThisGameText);
+  if (player === undefined) return notInThisGame();
   if (command.action === 'rejoinGame') return rejoinGame(draft, sender, player);
   if (!PHASES[game.phase].accepts.includes(command.action)) return wrongPhase(game, command.action);
   switch (command.action) {

@@ -1,8 +1,7 @@
-import { notInThisGameText } from '../../../app/src/data/models/game_exit';
 import type { Command } from './commands';
 import type { Draft, EngineContext, Sender } from './draft';
 import { checkName, cleanName, newPlayer, newTeam, uniqueTeamName } from './names';
-import { type Done, done, type Reply, type Refusal, refused } from './outcomes';
+import { type Done, done, notInThisGame, type Reply, type Refusal, refused } from './outcomes';
 import { move, wrongPhase } from './phases';
 import { noteConnected, setPresence } from './presence';
 import { drawQuestions, planRoundCount } from './rounds';
@@ -53,7 +52,7 @@ export function createGame(
 
 /** Why `userId` may not start a new game from `game` with "Play again"; none when they may. */
 export function rematchRefusal(game: GameState, userId: string): Refusal | undefined {
-  if (findPlayer(game, userId) === undefined) return refused('not a member', notInThisGameText);
+  if (findPlayer(game, userId) === undefined) return notInThisGame();
   if (game.phase !== Phase.GAME_END) return refused('not finished', 'The game has not ended yet');
   if (game.nextGameCode !== undefined)
     return refused('rematch exists', 'A new game has been started already: join it');

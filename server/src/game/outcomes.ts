@@ -1,3 +1,5 @@
+import { gameNotFoundText, notInThisGameText } from '../../../app/src/data/models/game_exit';
+
 /**
  * What the rules answer a request with, in the game's own terms. The hub turns these into the
  * protocol's replies (replies.ts); the rules never see the wire.
@@ -30,4 +32,16 @@ export const done: Done = { ok: true, kind: 'done' };
 
 export function refused(reason: string, error: string): Refusal {
   return { ok: false, error, reason };
+}
+
+// The app takes these two texts as "this game is gone for you" and goes home.
+
+/** The game is closed, or was never open. */
+export function gameNotFound(reason: string): Refusal {
+  return refused(reason, gameNotFoundText);
+}
+
+/** The sender is not a member of the game. */
+export function notInThisGame(): Refusal {
+  return refused('not a member', notInThisGameText);
 }
