@@ -33,13 +33,36 @@ const Glyph = forwardRef<View, GlyphProps>(function Glyph(
   const flat = StyleSheet.flatten(style) ?? {};
   const fill = color ?? flat.color ?? 'black';
   return (
-    <View pointerEvents="none" {...view} ref={ref} style={[{ width: size, height: size }, stripText(flat)]}>
+    <View
+      pointerEvents="none"
+      {...screenReaderProps(view)}
+      ref={ref}
+      style={[{ width: size, height: size }, stripText(flat)]}
+    >
       <Svg width={size} height={size} viewBox="0 0 512 512">
         {path === undefined ? null : <Path d={path} fill={fill} />}
       </Svg>
     </View>
   );
 });
+
+/**
+ * An icon given the image role is read as an image, so it needs a name. Paper gives its icons that role
+ * on the web without one: they are pictures inside controls that carry the name, so they are hidden.
+ */
+export function screenReaderProps(
+  view: Omit<ViewProps, 'style' | 'children'>,
+): Omit<ViewProps, 'style' | 'children'> {
+  const image = view.role === 'img' || view.accessibilityRole === 'image';
+  if (!image || view.accessibilityLabel !== undefined || view['aria-label'] !== undefined) return view;
+  const { role: _role, accessibilityRole: _accessibilityRole, ...rest } = view;
+  return {
+    ...rest,
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  };
+}
 
 /** The layout part of a text style (margins, position); colour and font settings belong to the glyph. */
 function stripText(style: TextStyle): TextStyle {
