@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
-import { AutoSizeText } from '../../common/auto_size_text';
 import { withOpacity } from '../../common/global_helpers';
 import { GradientContainer } from '../../common/gradient_container';
 import { SizeFade } from '../../common/size_fade';
@@ -52,34 +51,18 @@ export function HostOption({ title, description, selected, onTap }: HostOptionPr
       onTap={onTap}
       testID={`hostOption.${title}`}
     >
-      {animating ? (
-        <Animated.Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          accessibilityState={{ selected }}
-          style={[
-            styles.title,
-            selected ? styles.selectedTitle : styles.idleTitle,
-            { fontSize: titleSize, lineHeight: Animated.multiply(titleSize, 1.2) },
-          ]}
-        >
-          {title}
-        </Animated.Text>
-      ) : (
-        // At rest the title shrinks to fit its one line instead of losing its end on narrow phones.
-        <AutoSizeText
-          maxLines={1}
-          minFontSize={12}
-          accessibilityState={{ selected }}
-          style={[
-            styles.title,
-            selected ? styles.selectedTitle : styles.idleTitle,
-            { fontSize: selected ? 32 : 18, lineHeight: (selected ? 32 : 18) * 1.2 },
-          ]}
-        >
-          {title}
-        </AutoSizeText>
-      )}
+      <Animated.Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityState={{ selected }}
+        style={[
+          styles.title,
+          selected ? styles.selectedTitle : styles.idleTitle,
+          { fontSize: titleSize, lineHeight: Animated.multiply(titleSize, 1.2) },
+        ]}
+      >
+        {title}
+      </Animated.Text>
       {described ? (
         <SizeFade progress={shown} animating={animating} anchor="top">
           <Text style={styles.description}>{description}</Text>
