@@ -27,4 +27,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The protocol package is bundled from its TypeScript sources; its built dist/ is for the server.
+config.resolver.unstable_conditionNames = [...(config.resolver.unstable_conditionNames ?? []), 'zuvo-source'];
+
 module.exports = config;

@@ -109,23 +109,28 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const questionsDir = path.join(work, 'questions');
     const questions = writeQuestionSets(questionsDir, options.sets);
     mkdirSync(ARTIFACTS, { recursive: true });
-    const server: Service = startService('the game server', path.join(BIN, 'tsx'), ['src/main.ts'], {
-      cwd: SERVER_DIR,
-      logFile: path.join(ARTIFACTS, `${options.name}_server.log`),
-      env: {
-        ...cleanEnv(),
-        ...QUICK_SETTINGS,
-        ...options.settings,
-        ZUVO_HOST: STACK_HOST,
-        ZUVO_PORT: String(port),
-        ZUVO_PUBLIC_URL: origin,
-        ZUVO_WEB_DIR: DIST,
-        ZUVO_DATA_DIR: path.join(work, 'data'),
-        ZUVO_QUESTIONS_DIR: questionsDir,
-        ZUVO_PROJECT_ID: 'demo-zuvo',
-        FIREBASE_AUTH_EMULATOR_HOST: AUTH_EMULATOR_HOST,
+    const server: Service = startService(
+      'the game server',
+      path.join(BIN, 'tsx'),
+      ['--conditions=zuvo-source', 'src/main.ts'],
+      {
+        cwd: SERVER_DIR,
+        logFile: path.join(ARTIFACTS, `${options.name}_server.log`),
+        env: {
+          ...cleanEnv(),
+          ...QUICK_SETTINGS,
+          ...options.settings,
+          ZUVO_HOST: STACK_HOST,
+          ZUVO_PORT: String(port),
+          ZUVO_PUBLIC_URL: origin,
+          ZUVO_WEB_DIR: DIST,
+          ZUVO_DATA_DIR: path.join(work, 'data'),
+          ZUVO_QUESTIONS_DIR: questionsDir,
+          ZUVO_PROJECT_ID: 'demo-zuvo',
+          FIREBASE_AUTH_EMULATOR_HOST: AUTH_EMULATOR_HOST,
+        },
       },
-    });
+    );
     stops.push(() => server.stop());
     await waitUntil(
       `the game server answering at ${origin}/prod/getInfo`,

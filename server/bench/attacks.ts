@@ -238,7 +238,7 @@ async function mint(emulatorHost: string, count: number): Promise<Player[]> {
 
 function runFlood(order: FloodOrder): Promise<FloodReport> {
   const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['flood'], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--conditions=zuvo-source', '--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   child.send(order);
@@ -257,7 +257,7 @@ async function main(): Promise<void> {
   const emulator = await startPrivateEmulator();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-attacks-'));
   // Node itself rather than the tsx wrapper, so that the pid is the server's own.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const server = spawn(process.execPath, ['--conditions=zuvo-source', '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('ZUVO_'))),

@@ -114,7 +114,7 @@ class LoadProcess {
   constructor() {
     const script = fileURLToPath(new URL('./load.ts', import.meta.url));
     this._child = fork(script, [], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: ['--conditions=zuvo-source', '--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this._child.on('message', (message: FromLoad) => {

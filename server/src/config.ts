@@ -1,6 +1,5 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { defaultGameSettings, type GameSettings } from './game/settings';
 import { type AppLinkSettings, appLinkSettingsProblem } from './http/app_links';
 import { isProxyEntry } from './http/client_address';
@@ -66,7 +65,8 @@ export interface ServerSettings {
   allowEmulatorOnNetwork: boolean;
 }
 
-const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
+// The server's folder, from src/ under tsx and from dist/ once built.
+const SERVER_ROOT = path.resolve(__dirname, '..');
 
 export const defaultLimits: ServerLimits = {
   wsMaxPayloadBytes: 32 * 1024,

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import type { JsonObject } from '../../app/src/data/models/json';
+import type { JsonObject } from 'zuvo-protocol';
 import { readSettings, SettingsError } from '../src/config';
 import { defaultGameSettings } from '../src/game/settings';
 import { type RunningServer, startServer } from '../src/server';
@@ -330,7 +330,7 @@ describe('emulator mode on the network', () => {
     const clean: Record<string, string> = {};
     for (const [key, value] of Object.entries(process.env))
       if (!key.startsWith('ZUVO_') && value !== undefined) clean[key] = value;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['--conditions=zuvo-source', '--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
       env: {
         ...clean,

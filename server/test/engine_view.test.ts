@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GameStatus } from '../../app/src/data/models/game_status';
-import { decodeJson, isJsonObject } from '../../app/src/data/models/json';
+import { decodeJson, GameStatus, isJsonObject, type Team } from 'zuvo-protocol';
 import { encodeSnapshot } from '../src/game/replies';
 import { Phase } from '../src/game/state';
 import { memberViewKeys, viewFor, viewKeyFor } from '../src/game/view';
@@ -33,6 +32,13 @@ function snapshotText(game: EngineDriver, userId: string): string {
 }
 
 /** Reads a snapshot back the way the app does. */
+/** The team `teamId` of a snapshot; a missing one fails the test. */
+function teamIn(status: GameStatus, teamId: string | undefined): Team {
+  const team = status.teams?.find((candidate) => candidate.teamId === teamId);
+  assert.ok(team !== undefined, `team ${teamId} is in the snapshot`);
+  return team;
+}
+
 function asApp(text: string): GameStatus {
   const envelope = decodeJson(text);
   assert.ok(isJsonObject(envelope) && isJsonObject(envelope['message']));
@@ -115,16 +121,16 @@ describe('what each player sees', () => {
   it('keeps a team’s answer and suggestions within the team and the host team while answering', () => {
     const { game, blue, green } = flagsRound();
     const forBob = asApp(snapshotText(game, 'bob'));
-    const greenSeenByBob = forBob.getTeam(green);
+    const greenSeenByBob = teamIn(forBob, green);
     assert.equal(greenSeenByBob.finalAnswerSubmitted, true, 'that they answered is no secret');
     assert.equal(greenSeenByBob.finalAnswer, undefined);
     assert.equal(greenSeenByBob.players?.find((p) => p.userId === 'hal')?.userResponse, undefined);
-    assert.equal(forBob.getTeam(blue).players?.find((p) => p.userId === 'cid')?.userResponse, 'Blue idea');
+    assert.equal(teamIn(forBob, blue).players?.find((p) => p.userId === 'cid')?.userResponse, 'Blue idea');
     const forHal = asApp(snapshotText(game, 'hal'));
-    assert.equal(forHal.getTeam(green).finalAnswer, 'Green final');
+    assert.equal(teamIn(forHal, green).finalAnswer, 'Green final');
     const forAnn = asApp(snapshotText(game, 'ann'));
-    assert.equal(forAnn.getTeam(green).finalAnswer, 'Green final');
-    assert.equal(forAnn.getTeam(blue).players?.find((p) => p.userId === 'cid')?.userResponse, 'Blue idea');
+    assert.equal(teamIn(forAnn, green).finalAnswer, 'Green final');
+    assert.equal(teamIn(forAnn, blue).players?.find((p) => p.userId === 'cid')?.userResponse, 'Blue idea');
   });
 
   it('shows every team’s answer once answering ends, and the round’s answer only once revealed', () => {
@@ -132,7 +138,7 @@ describe('what each player sees', () => {
     game.answerAs('bob', 'Blue final', true);
     assert.equal(game.phase, Phase.SCORING_EARLY_STAGE);
     const forHal = asApp(snapshotText(game, 'hal'));
-    assert.equal(forHal.getTeam(blue).finalAnswer, 'Blue final');
+    assert.equal(teamIn(forHal, blue).finalAnswer, 'Blue final');
     assert.equal(forHal.currentRound?.answer, undefined, 'an earlier stage keeps it hidden');
     game.pick('ann', {});
     assert.equal(game.phase, Phase.STAGE_END);
@@ -213,7 +219,7 @@ describe('the snapshot on the wire', () => {
         end: round.startOfStageTime! + 20_000,
       },
     );
-    assert.equal(status.getSecondsFromStart(status.getTeam(game.team('Green').id).finalAnswerTime), 0);
+    assert.equal(teamIn(status, game.team('Green').id).finalAnswerTime, round.startOfStageTime);
   });
 
   it('lists teams by total score, best first', () => {
@@ -244,7 +250,12 @@ describe('the snapshot on the wire', () => {
       status.unassignedPlayers?.map((p) => [p.userId, p.userName, p.userStatus]),
       [['bob', 'bob', 1]],
     );
-    assert.equal(status.getAdmin().userId, 'ann');
+    assert.equal(
+      status.teams?.some((team) => team.players?.some((player) => player.userId === status.adminId)),
+      true,
+      'the admin is in a team',
+    );
+    assert.equal(status.adminId, 'ann');
   });
 
   it('tells when a phase that waits for the host moves on by itself, and how many rounds there are', () => {

@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
-import { _getTilesToOpen, _imageBoxes } from '../../app/src/common/tiled_image_widget_layout';
-import type { GameStatus } from '../../app/src/data/models/game_status';
+import { _getTilesToOpen, _imageBoxes, type GameStatus } from 'zuvo-protocol';
 import { loadQuestionLibrary } from '../src/questions/library';
 import { MASKED_PICTURE_SIDE, MaskedPictures } from '../src/questions/masked_pictures';
 import { type RunningServer, startServer } from '../src/server';
@@ -195,7 +194,7 @@ describe('a round before answering, on a real server', () => {
       `status ${code}`,
       (m) => m.action === 'gameStatus',
     );
-    const { GameStatus } = await import('../../app/src/data/models/game_status');
+    const { GameStatus } = await import('zuvo-protocol');
     return { status: GameStatus.fromJson(message.message!), text: JSON.stringify(message.message) };
   }
 

@@ -4,8 +4,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { GameStatus } from '../../app/src/data/models/game_status';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject } from '../../app/src/data/models/json';
+import { decodeJson, encodeJson, GameStatus, isJsonObject, type JsonObject } from 'zuvo-protocol';
 import { readSettings, type ServerSettings } from '../src/config';
 
 const requireScript = createRequire(import.meta.url);

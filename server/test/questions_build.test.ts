@@ -24,7 +24,7 @@ describe('question set generator', () => {
   after(() => fs.rmSync(out, { recursive: true, force: true }));
 
   it('reproduces the committed sets and media byte for byte', () => {
-    execFileSync('npx', ['tsx', 'server/scripts/build_question_sets.ts', out], {
+    execFileSync('npx', ['tsx', '--conditions=zuvo-source', 'server/scripts/build_question_sets.ts', out], {
       cwd: REPOSITORY,
       stdio: 'pipe',
     });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { real } from '../../app/src/data/models/json';
+import { real } from 'zuvo-protocol';
 import { type RunningServer, startServer } from '../src/server';
 import { startPostgres, type TestPostgres } from './helpers/postgres_server';
 import {

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { STARTED_WITHOUT_YOU } from '../../app/src/data/models/game_exit';
-import type { JsonObject } from '../../app/src/data/models/json';
-import { real } from '../../app/src/data/models/json';
+import { type JsonObject, real, STARTED_WITHOUT_YOU } from 'zuvo-protocol';
 import { REMOVED_FROM_GAME } from '../src/game/hub';
 import { Phase } from '../src/game/state';
 import { type GameSocketFixture, startGameSocket } from './helpers/game_socket_fixture';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { JsonObject } from '../../app/src/data/models/json';
+import type { JsonObject } from 'zuvo-protocol';
 import { MemoryGameStore } from '../src/game/game_store';
 import { type ClientLink, GameHub } from '../src/game/hub';
 import type { GameSettings } from '../src/game/settings';

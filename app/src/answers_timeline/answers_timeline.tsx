@@ -1,5 +1,6 @@
 import { type ReactNode, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Phase } from 'zuvo-protocol';
 import { ActionButton } from '../common/action_button';
 import { useAnimatedColor, useAnimatedNumber } from '../common/animated_value';
 import { boxShadow, type Color, cssColor, Palette } from '../common/app_theme';
@@ -92,7 +93,7 @@ export function AnswersTimeline(props: AnswersTimelineProps) {
   const teams = gameStatus.teams ?? [];
   if (!showAnswers) dropMarksOfSilentTeams(selection, teams);
   sortTeams(teams, hostTeamId);
-  const roundEnded = gameStatus.gameStatusCode !== 2;
+  const roundEnded = gameStatus.gameStatusCode !== Phase.ANSWERING;
   const tiles = timelineTiles(teams, hostTeamId, gameStatus.gameStatusCode);
   const roundPoints = toPrecision(gameStatus.currentRound?.roundPoints ?? 0, 2);
   const winners = numOfWinners(selection);

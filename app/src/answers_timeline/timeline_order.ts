@@ -1,6 +1,6 @@
+import { formatReal, Phase } from 'zuvo-protocol';
 import { toPrecision } from '../common/global_helpers';
 import type { CurrentRound, GameStatus, Team } from '../data/models/game_status';
-import { formatReal } from '../data/models/json';
 
 /** Selection of one run of the app: team id → points (> 0 right, < 0 wrong, 0 or absent unmarked). */
 export type SelectionMap = Map<string, number>;
@@ -47,7 +47,7 @@ export function pointsText(points: number): string {
 
 /** Round-end and stage-end snapshots carry the points given: they become the marks, answers shown. */
 export function applyRoundScores(status: GameStatus, selection: SelectionMap): boolean {
-  if (status.gameStatusCode !== 4 && status.gameStatusCode !== 8) return false;
+  if (status.gameStatusCode !== Phase.ROUND_END && status.gameStatusCode !== Phase.STAGE_END) return false;
   for (const team of status.teams ?? [])
     if (team.teamId !== undefined) selection.set(team.teamId, team.currentRoundScore);
   return true;
@@ -108,7 +108,7 @@ export function timelineTiles(
 ): TimelineTile[] {
   const shown = teams.filter((team) => team.teamId !== hostTeamId);
   let endIndex = shown.length;
-  if (gameStatusCode === 3 || gameStatusCode === 4) {
+  if (gameStatusCode === Phase.SCORING_LAST_STAGE || gameStatusCode === Phase.ROUND_END) {
     const firstUnanswered = shown.findIndex((team) => team.finalAnswerSubmitted !== true);
     if (firstUnanswered >= 0) endIndex = firstUnanswered;
   }

@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ReplaySubject } from 'rxjs';
+import { ResponseStatus, ZuvoAction, ZuvoResponse } from 'zuvo-protocol';
 import { PHONE_METRICS } from '../../test/phone_metrics';
 import { type AppObjects, createAppObjects } from '../app_objects';
 import { devLog } from '../data/dev_log';
-import { ResponseStatus, ZuvoResponse } from '../data/models/zuvo_response';
 import type { WebSocketLike } from '../data/services/socket_factory';
 import { ZuvoService } from '../data/services/zuvo_service';
-import { ZuvoAction } from '../data/zuvo_actions';
 import { BaseController } from './base_controller';
 import { createRecordingScreenContext, type RecordingScreenContext } from './screen_context_testing';
 import { SliverScrollView } from './sliver_app_bar';

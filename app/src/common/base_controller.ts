@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Observable, Subscription } from 'rxjs';
-import type { ResponseStatus, ZuvoResponse } from '../data/models/zuvo_response';
+import type { ResponseStatus, ZuvoAction, ZuvoResponse } from 'zuvo-protocol';
 import type { NavigationService } from '../data/services/navigation_service';
 import type { ZuvoService } from '../data/services/zuvo_service';
-import type { ZuvoAction } from '../data/zuvo_actions';
 import type { Color } from './app_theme';
 import { ChangeNotifier } from './change_notifier';
 import type { ScreenContext } from './screen_context';

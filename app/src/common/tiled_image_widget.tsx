@@ -11,8 +11,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { _imageBoxes } from 'zuvo-protocol';
 import { cssColor, Palette } from './app_theme';
-import { _imageBoxes, pictureSide } from './tiled_image_widget_layout';
+import { pictureSide } from './tiled_image_widget_layout';
 
 const PULSE_MS = 2500;
 const MAX_HEIGHT = 1000;

@@ -1,4 +1,4 @@
-import { ZuvoAction } from '../../../app/src/data/zuvo_actions';
+import { ZuvoAction } from 'zuvo-protocol';
 
 /** A client request after its JSON has been checked field by field. */
 export type Command =

@@ -19,7 +19,7 @@
  * and hub.disconnect(link); replies and snapshots go out through the links.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import { gameNotFoundText, STARTED_WITHOUT_YOU } from '../../../app/src/data/models/game_exit';
+import { gameNotFoundText, STARTED_WITHOUT_YOU } from 'zuvo-protocol';
 import type { VerifiedUser } from '../auth/token_verifier';
 import type { QuestionLibrary } from '../questions/types';
 import { newGameCode, normalizeGameCode } from './codes';

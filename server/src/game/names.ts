@@ -1,4 +1,4 @@
-import { withoutFormatCharacters } from '../../../app/src/common/format_characters';
+import { withoutFormatCharacters } from 'zuvo-protocol';
 import type { EngineContext, Sender } from './draft';
 import { type Refusal, refused } from './outcomes';
 import type { GameSettings } from './settings';

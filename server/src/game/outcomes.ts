@@ -1,4 +1,4 @@
-import { gameNotFoundText, notInThisGameText } from '../../../app/src/data/models/game_exit';
+import { gameNotFoundText, notInThisGameText } from 'zuvo-protocol';
 
 /**
  * What the rules answer a request with, in the game's own terms. The hub turns these into the

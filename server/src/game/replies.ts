@@ -1,12 +1,16 @@
-import { CreateGameResponse } from '../../../app/src/data/models/create_game_response';
-import type { GameStatus } from '../../../app/src/data/models/game_status';
-import { JoinGameResponse } from '../../../app/src/data/models/join_game_response';
-import { JoinTeamResponse } from '../../../app/src/data/models/join_team_response';
-import { encodeJson, type JsonObject } from '../../../app/src/data/models/json';
-import { RejoinGameResponse } from '../../../app/src/data/models/rejoin_game_response';
-import { ZuvoAction, ZuvoExtension } from '../../../app/src/data/zuvo_actions';
+import {
+  CreateGameResponse,
+  encodeJson,
+  type GameStatus,
+  gameStatusJson,
+  JoinGameResponse,
+  JoinTeamResponse,
+  type JsonObject,
+  RejoinGameResponse,
+  ZuvoAction,
+  ZuvoExtension,
+} from 'zuvo-protocol';
 import type { Done, Reply } from './outcomes';
-import { gameStatusJson } from './snapshot_json';
 
 /** The rules' replies (outcomes.ts) as the protocol carries them. */
 

@@ -1,17 +1,8 @@
+import { Phase } from 'zuvo-protocol';
 import type { QuestionDef } from '../questions/types';
 
-/** Phase of a game as it travels in "game_status_code". */
-export enum Phase {
-  LOBBY = 0,
-  ROUND_STARTING = 1,
-  ANSWERING = 2,
-  SCORING_LAST_STAGE = 3,
-  ROUND_END = 4,
-  GAME_END = 5,
-  HOST_CONFIRMATION = 6,
-  SCORING_EARLY_STAGE = 7,
-  STAGE_END = 8,
-}
+// A game's phase is its wire code, so the state stores it as the snapshot sends it.
+export { Phase };
 
 export interface PlayerState {
   userId: string;

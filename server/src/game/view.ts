@@ -1,4 +1,4 @@
-import { CurrentRound, GameStatus, Player, Team } from '../../../app/src/data/models/game_status';
+import { CurrentRound, GameStatus, isAnswerRevealed, Player, Team } from 'zuvo-protocol';
 import { type QuestionDef, QuestionType } from '../questions/types';
 import { isTiledPicture, libraryMediaName, roundMediaName, WHOLE } from './round_media';
 import { penalty, stageCount, stagePoints } from './rounds';
@@ -17,8 +17,6 @@ export interface ViewOptions {
  */
 export type ViewKey = 'all' | 'host' | 'others' | `team:${string}` | 'outsider';
 
-// Phases in which the round's answer is out for everybody.
-const REVEALED = new Set<Phase>([Phase.SCORING_LAST_STAGE, Phase.ROUND_END, Phase.GAME_END]);
 // Phases that wait for the host team and move on by themselves at the game's deadline.
 const HOST_WAITS = new Set<Phase>([
   Phase.HOST_CONFIRMATION,
@@ -47,7 +45,7 @@ export function memberViewKeys(game: GameState): Map<string, ViewKey> {
 }
 
 function keyForTeam(game: GameState, team: TeamState | undefined): ViewKey {
-  if (game.round === undefined || REVEALED.has(game.phase)) return 'all';
+  if (game.round === undefined || isAnswerRevealed(game.phase)) return 'all';
   if (team !== undefined && team.id === game.round.hostTeamId) return 'host';
   if (!ANSWERS_PRIVATE.has(game.phase)) return 'others';
   return team === undefined ? 'outsider' : `team:${team.id}`;

@@ -1,5 +1,4 @@
-import { encodeJson } from '../../../app/src/data/models/json';
-import { Dataset, GetInfo } from '../../../app/src/data/models/rest_models/get_info';
+import { Dataset, encodeJson, GetInfo } from 'zuvo-protocol';
 import type { QuestionLibrary } from '../questions/types';
 
 /** The protocol version this server speaks; the app works only with 6. */

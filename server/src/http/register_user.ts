@@ -1,6 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { encodeJson } from '../../../app/src/data/models/json';
-import { UserPreferences } from '../../../app/src/data/models/rest_models/user_preferences';
+import { encodeJson, UserPreferences } from 'zuvo-protocol';
 import type { TokenVerifier, VerifiedUser } from '../auth/token_verifier';
 import type { UserStore } from '../store/types';
 import { RequestError } from './body';

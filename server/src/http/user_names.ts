@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { withoutFormatCharacters } from '../../../app/src/common/format_characters';
+import { withoutFormatCharacters } from 'zuvo-protocol';
 
 export const MAX_USER_NAME_LENGTH = 12;
 

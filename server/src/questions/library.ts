@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { MEDIA_NAME, mediaContentType, parseQuestionSet, QuestionSetError } from './set_file';
 import type { MediaFile, QuestionLibrary, QuestionSet } from './types';
 
 export { QuestionSetError } from './set_file';
 
 /** The sets shipped with the server. */
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '..', 'data');
 
 /**
  * Reads every set file under `<dataDir>/sets` (in file-name order) and checks it whole, media included,

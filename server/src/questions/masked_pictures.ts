@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { renderAsync } from '@resvg/resvg-js';
-import { _imageBoxes } from '../../../app/src/common/tiled_image_widget_layout';
+import { _imageBoxes } from 'zuvo-protocol';
 import type { QuestionLibrary } from './types';
 
 /** Side of a masked picture in pixels: divisible by 2 and 3, so the tiles of 4 and 9 fall on whole pixels. */

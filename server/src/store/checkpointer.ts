@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 // Runs in its own thread with its own connection: copying the WAL back into the database (and the fsync
@@ -38,7 +37,7 @@ export function startCheckpointer(
   intervalMs: number,
   onFailure: (problem: string) => void,
 ): Checkpointer {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const driver = require.resolve('better-sqlite3');
   const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driver, intervalMs } });
   let stopping = false;
   let stopped: (() => void) | undefined;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import type { ZuvoAction } from '../../../app/src/data/zuvo_actions';
+import type { ZuvoAction } from 'zuvo-protocol';
 import type { TokenVerifier, VerifiedUser } from '../auth/token_verifier';
 import { COMMAND_ACTIONS, type Command } from '../game/commands';
 import type { ClientLink, GameHub } from '../game/hub';

@@ -6,8 +6,9 @@ import {
   type JsonObject,
   type JsonValue,
   read,
-} from '../../../app/src/data/models/json';
-import { ZuvoAction, ZuvoExtension } from '../../../app/src/data/zuvo_actions';
+  ZuvoAction,
+  ZuvoExtension,
+} from 'zuvo-protocol';
 import { COMMAND_ACTIONS, type Command, type CommandAction } from '../game/commands';
 
 /** What one text message turned out to be. */

@@ -1,5 +1,5 @@
+import { encodeJson, read } from 'zuvo-protocol';
 import { config } from '../../config';
-import { encodeJson, read } from '../models/json';
 import { FirebaseAuthService } from './firebase_auth_service';
 import { decodeObject, fetchWithTimeout } from './rest_service';
 

@@ -1,9 +1,7 @@
+import { CreateGameResponse, ResponseStatus, ZuvoAction, ZuvoResponse } from 'zuvo-protocol';
 import { GameViewModel } from '../game_view_model';
-import { CreateGameResponse } from '../models/create_game_response';
 import { GameStatus } from '../models/game_status';
-import { ResponseStatus, ZuvoResponse } from '../models/zuvo_response';
 import { Persistance } from '../persistance';
-import { ZuvoAction } from '../zuvo_actions';
 import { NavigationService } from './navigation_service';
 import type { ScreenNavigator } from './navigator';
 import { ZuvoService } from './zuvo_service';

@@ -1,26 +1,23 @@
+import { type CreateGameResponse, Phase, type ResponseStatus, ZuvoAction } from 'zuvo-protocol';
 import { GameViewModel } from '../game_view_model';
-import type { CreateGameResponse } from '../models/create_game_response';
 import type { GameStatus } from '../models/game_status';
-import type { ResponseStatus } from '../models/zuvo_response';
 import { Persistance } from '../persistance';
-import { ZuvoAction } from '../zuvo_actions';
 import type { ScreenNavigator } from './navigator';
 import type { ZuvoService } from './zuvo_service';
 
 const HOME_ROUTE = 'start/home';
-const GAME_END = 5;
 
 // The screen of each game phase; any other code sends the user home.
 const ROUTE_OF_STATUS: ReadonlyMap<number, string> = new Map([
-  [0, 'gameLobby'],
-  [1, 'game/starting'],
-  [2, 'game'],
-  [3, 'game/assigningScores'],
-  [4, 'game/roundEnd'],
-  [5, 'game/end'],
-  [6, 'hostConfirmation'],
-  [7, 'game/assigningScores'],
-  [8, 'game/stageEnd'],
+  [Phase.LOBBY, 'gameLobby'],
+  [Phase.ROUND_STARTING, 'game/starting'],
+  [Phase.ANSWERING, 'game'],
+  [Phase.SCORING_LAST_STAGE, 'game/assigningScores'],
+  [Phase.ROUND_END, 'game/roundEnd'],
+  [Phase.GAME_END, 'game/end'],
+  [Phase.HOST_CONFIRMATION, 'hostConfirmation'],
+  [Phase.SCORING_EARLY_STAGE, 'game/assigningScores'],
+  [Phase.STAGE_END, 'game/stageEnd'],
 ]);
 
 export function routeForStatusCode(code: number | undefined): string {
@@ -54,7 +51,7 @@ export class NavigationService {
     if (code === this.lastStatusCode) return;
     this.lastStatusCode = code;
     // A finished game is no longer offered for rejoining.
-    if (code === GAME_END) void Persistance.forgetGame(snapshot?.gameId);
+    if (code === Phase.GAME_END) void Persistance.forgetGame(snapshot?.gameId);
     const route = routeForStatusCode(code);
     if (this._context === undefined) return;
     if (route === HOME_ROUTE) this._context.replace(route);

@@ -1,9 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Dataset, GetInfo, JsonFormatError, UserPreferences } from 'zuvo-protocol';
 import { devLog } from '../dev_log';
-import { JsonFormatError } from '../models/json';
-import { Dataset, GetInfo } from '../models/rest_models/get_info';
-import { UserPreferences } from '../models/rest_models/user_preferences';
 import { DynamicLinksService } from './dynamic_links_service';
 import { FirebaseAuthService } from './firebase_auth_service';
 import { RestService } from './rest_service';

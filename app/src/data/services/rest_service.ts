@@ -1,8 +1,13 @@
+import {
+  decodeJson,
+  GetInfo,
+  isJsonObject,
+  JsonFormatError,
+  type JsonObject,
+  UserPreferences,
+} from 'zuvo-protocol';
 import { config } from '../../config';
 import { devLog } from '../dev_log';
-import { decodeJson, isJsonObject, JsonFormatError, type JsonObject } from '../models/json';
-import { GetInfo } from '../models/rest_models/get_info';
-import { UserPreferences } from '../models/rest_models/user_preferences';
 import { FirebaseAuthService } from './firebase_auth_service';
 
 /** How long an HTTPS request of the app may take, body included, before it gives up. */

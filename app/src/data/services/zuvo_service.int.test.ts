@@ -1,12 +1,9 @@
 import { WebSocket } from 'ws';
+import { JoinGameResponse, ResponseStatus, RoundWinner, ZuvoAction } from 'zuvo-protocol';
 import type { AppObjects } from '../../app_objects';
 import { devLog } from '../dev_log';
 import { GameViewModel } from '../game_view_model';
 import { GameStatus } from '../models/game_status';
-import { JoinGameResponse } from '../models/join_game_response';
-import { RoundWinner } from '../models/round_winner';
-import { ResponseStatus } from '../models/zuvo_response';
-import { ZuvoAction } from '../zuvo_actions';
 import { NavigationService } from './navigation_service';
 import type { ScreenNavigator } from './navigator';
 import type { SocketFactory, WebSocketLike } from './socket_factory';

@@ -1,19 +1,28 @@
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import {
+  CreateGameResponse,
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  JoinGameResponse,
+  JoinTeamResponse,
+  type JsonObject,
+  type JsonValue,
+  Question,
+  RejoinGameResponse,
+  ResponseStatus,
+  type RoundWinner,
+  ZUVO_ACTIONS,
+  ZuvoAction,
+  ZuvoExtension,
+  ZuvoResponse,
+} from 'zuvo-protocol';
 import type { AppObjects } from '../../app_objects';
 import { config } from '../../config';
 import { devLog } from '../dev_log';
 import { GameViewModel } from '../game_view_model';
-import { CreateGameResponse } from '../models/create_game_response';
 import { GameStatus } from '../models/game_status';
-import { JoinGameResponse } from '../models/join_game_response';
-import { JoinTeamResponse } from '../models/join_team_response';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
-import { Question } from '../models/question';
-import { RejoinGameResponse } from '../models/rejoin_game_response';
-import type { RoundWinner } from '../models/round_winner';
-import { ResponseStatus, ZuvoResponse } from '../models/zuvo_response';
-import { ZUVO_ACTIONS, ZuvoAction, ZuvoExtension } from '../zuvo_actions';
 import { FirebaseAuthService } from './firebase_auth_service';
 import { errorText, SocketConnection } from './socket_connection';
 import { platformSocketFactory, type SocketFactory } from './socket_factory';

@@ -1,6 +1,6 @@
+import { Dataset, GetInfo } from 'zuvo-protocol';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
-import { Dataset, GetInfo } from '../../data/models/rest_models/get_info';
 import { Persistance } from '../../data/persistance';
 import { RestService } from '../../data/services/rest_service';
 import { createHarness, type Harness, RecordingContext, settle } from '../home/testing/test_kit';

@@ -1,10 +1,7 @@
+import { type CreateGameResponse, type Dataset, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
 import { BaseController } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
-import type { CreateGameResponse } from '../../data/models/create_game_response';
-import type { Dataset } from '../../data/models/rest_models/get_info';
-import type { ZuvoResponse } from '../../data/models/zuvo_response';
 import { RestService } from '../../data/services/rest_service';
-import { ZuvoAction } from '../../data/zuvo_actions';
 import { filterDatasets } from './dataset_filter';
 
 /** Red of the failure message of this flow. */

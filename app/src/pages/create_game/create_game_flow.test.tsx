@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dataset, GetInfo } from 'zuvo-protocol';
 import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
-import { Dataset, GetInfo } from '../../data/models/rest_models/get_info';
 import { Persistance } from '../../data/persistance';
 import { RestService } from '../../data/services/rest_service';
 import { AppRoot } from '../../main';

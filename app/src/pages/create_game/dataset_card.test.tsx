@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Dataset } from '../../data/models/rest_models/get_info';
+import { Dataset } from 'zuvo-protocol';
 import { DatasetCard } from './dataset_card';
 
 function pictureOf(dataset: Dataset): unknown {

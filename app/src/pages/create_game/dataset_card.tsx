@@ -1,12 +1,12 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Dataset } from 'zuvo-protocol';
 import { useAnimatedColor, useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, boxShadow, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
 import { withOpacity } from '../../common/global_helpers';
 import { MaterialIcons } from '../../common/icons';
-import type { Dataset } from '../../data/models/rest_models/get_info';
 import { datasetFallbackImage } from './create_game_settings';
 import { nameLineCount } from './dataset_filter';
 

@@ -1,4 +1,4 @@
-import { Dataset } from '../../data/models/rest_models/get_info';
+import { Dataset } from 'zuvo-protocol';
 import { filterDatasets, nameLineCount } from './dataset_filter';
 
 const sets = [

@@ -1,4 +1,4 @@
-import type { Dataset } from '../../data/models/rest_models/get_info';
+import type { Dataset } from 'zuvo-protocol';
 
 /** The sets whose name holds the search text, both in lower case; the text is not trimmed. */
 export function filterDatasets(datasets: readonly Dataset[] | undefined, search: string): Dataset[] {

@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { formatReal } from 'zuvo-protocol';
 import { Palette } from '../../common/app_theme';
 import { CollapsibleGradientContainer } from '../../common/collapsible_gradient_container';
 import {
@@ -10,7 +11,6 @@ import {
   toPrecision,
 } from '../../common/global';
 import type { GameStatus, Team } from '../../data/models/game_status';
-import { formatReal } from '../../data/models/json';
 import { leaderSubtitle } from './leader_subtitle';
 import { Leaderboard } from './widgets/leaderboard';
 

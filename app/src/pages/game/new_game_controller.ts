@@ -1,10 +1,9 @@
+import { Phase, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
 import { BaseController } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
 import { clock } from '../../data/clock';
 import { GameViewModel } from '../../data/game_view_model';
 import type { GameStatus, Team } from '../../data/models/game_status';
-import type { ZuvoResponse } from '../../data/models/zuvo_response';
-import { ZuvoAction } from '../../data/zuvo_actions';
 import { buildRoundWinners } from './round_winners';
 
 /** Background of a failed request's message on the game screen. */
@@ -135,7 +134,7 @@ export class GameController extends BaseController {
     this._autoContinueTimer = undefined;
     if (this.isDisposed || !this.isUserHost() || !this.isUserCaptain()) return;
     const status = this.gameStatus;
-    if (status.gameStatusCode !== 2) return;
+    if (status.gameStatusCode !== Phase.ANSWERING) return;
     if (status.currentRoundNum !== round || status.currentRound?.currentStage !== stage) return;
     const key = `${round}/${stage}`;
     if (this._autoContinuedStage === key || this.isLoading) return;
@@ -162,7 +161,7 @@ export class GameController extends BaseController {
       return undefined;
     const status = this.gameStatus;
     const end = status.currentRound?.endOfRoundTime;
-    if (status.gameStatusCode !== 2 || end === undefined) return undefined;
+    if (status.gameStatusCode !== Phase.ANSWERING || end === undefined) return undefined;
     const left = end - clock.now();
     // Whole seconds as the countdown shows them.
     const seconds = Math.trunc(left / 1000);

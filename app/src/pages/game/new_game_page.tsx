@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isAnswerRevealed } from 'zuvo-protocol';
 import { AnimatedSize } from '../../answers_timeline/animated_size';
 import { AnswersTimeline } from '../../answers_timeline/answers_timeline';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
@@ -25,7 +26,6 @@ import { QuestionWidget } from './widgets/question_widget';
 export const GAME_ENTER_MS = 1000;
 /** Room under the last card while the keyboard is hidden, so it can be scrolled clear of the edge. */
 const TRAILING_SPACE = 125;
-const REVEALED_CODES = new Set([3, 4, 5]);
 
 /** The game screen's entry on one 1-second clock. */
 export class GamePageEnterAnimation {
@@ -119,7 +119,7 @@ export function GamePage({ argument }: GamePageProps) {
         >
           <QuestionWidget
             round={round}
-            showAnswer={REVEALED_CODES.has(status.gameStatusCode ?? -1)}
+            showAnswer={isAnswerRevealed(status.gameStatusCode)}
             isUserHost={isUserHost}
             answerOnly={false}
           />

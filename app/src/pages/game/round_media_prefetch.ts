@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
+import { Phase, ZuvoAction } from 'zuvo-protocol';
 import type { GameStatus } from '../../data/models/game_status';
 import type { ZuvoService } from '../../data/services/zuvo_service';
-import { ZuvoAction } from '../../data/zuvo_actions';
 
 /** How media get into the caches; tests replace both. */
 export const mediaLoader = {
@@ -22,7 +22,7 @@ export const mediaLoader = {
 const PICTURE = 3;
 const AUDIO = 4;
 // Phases before the countdown: host confirmation and round starting.
-const PREFETCH_PHASES = new Set([6, 1]);
+const PREFETCH_PHASES = new Set<number>([Phase.HOST_CONFIRMATION, Phase.ROUND_STARTING]);
 
 // Addresses fetched or on their way; a failed one is dropped so a later snapshot tries again.
 const requested = new Set<string>();

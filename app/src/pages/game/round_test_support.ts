@@ -1,5 +1,7 @@
 // Test fixtures of the round screens: a game service on an in-memory socket, a screen context that
 // records what it is asked to show, and small snapshot builders.
+
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from 'zuvo-protocol';
 import type { AppObjects } from '../../app_objects';
 import type { DialogHandle, DialogSpec, MessageOptions, ScreenContext } from '../../common/screen_context';
 import { GameViewModel } from '../../data/game_view_model';
@@ -10,13 +12,6 @@ import {
   Player,
   Team,
 } from '../../data/models/game_status';
-import {
-  decodeJson,
-  encodeJson,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../../data/models/json';
 import { NavigationService } from '../../data/services/navigation_service';
 import type { WebSocketLike } from '../../data/services/socket_factory';
 import { ZuvoService } from '../../data/services/zuvo_service';

@@ -1,5 +1,5 @@
+import { RoundWinner } from 'zuvo-protocol';
 import type { GameStatus } from '../../data/models/game_status';
-import { RoundWinner } from '../../data/models/round_winner';
 
 /**
  * One `RoundWinner` per team of the snapshot, in its current order, the host team left out: the

@@ -1,7 +1,7 @@
+import type { JsonObject } from 'zuvo-protocol';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
 import { Player } from '../../data/models/game_status';
-import type { JsonObject } from '../../data/models/json';
 import { createHarness, type Harness, RecordingContext, settle } from '../home/testing/test_kit';
 import { canKick, GameLobbyController, lobbyErrorColor } from './game_lobby_controller';
 

@@ -1,11 +1,8 @@
+import { type JoinTeamResponse, type JsonValue, Phase, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
 import { BaseController, unsentRequestText } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
 import { GameViewModel } from '../../data/game_view_model';
 import type { GameStatus, Player, Team } from '../../data/models/game_status';
-import type { JoinTeamResponse } from '../../data/models/join_team_response';
-import type { JsonValue } from '../../data/models/json';
-import type { ZuvoResponse } from '../../data/models/zuvo_response';
-import { ZuvoAction } from '../../data/zuvo_actions';
 import { showStartGameDialog } from './lobby_dialogs';
 
 /** What the admin reads by "Start Game" while the game cannot start yet. */
@@ -87,7 +84,7 @@ export class GameLobbyController extends BaseController {
     if (response.success !== true) this._showErrorSnackbar(response.errorMessage ?? '');
     if (response.message !== undefined) this.gameStatus = response.message;
     // The game is starting: every control waits for the next screen.
-    if (response.message?.gameStatusCode === 1) this.holdBusy();
+    if (response.message?.gameStatusCode === Phase.ROUND_STARTING) this.holdBusy();
   }
 
   _handleActionResponse(response: ZuvoResponse<JsonValue>): void {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { JsonObject } from 'zuvo-protocol';
 import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
-import type { JsonObject } from '../../data/models/json';
 import { Persistance } from '../../data/persistance';
 import { AppRoot } from '../../main';
 import { createHarness, type Harness, settle } from '../home/testing/test_kit';

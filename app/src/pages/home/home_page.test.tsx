@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
+import { GetInfo, UserPreferences } from 'zuvo-protocol';
 import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { FeatureTour } from '../../common/feature_tour';
 import { devLog } from '../../data/dev_log';
 import { GameViewModel } from '../../data/game_view_model';
-import { GetInfo } from '../../data/models/rest_models/get_info';
-import { UserPreferences } from '../../data/models/rest_models/user_preferences';
 import { Persistance } from '../../data/persistance';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service';
 import { RestService } from '../../data/services/rest_service';

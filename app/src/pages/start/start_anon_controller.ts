@@ -1,7 +1,7 @@
 import type { User, UserCredential } from 'firebase/auth';
+import { withoutFormatCharacters } from 'zuvo-protocol';
 import { Palette } from '../../common/app_theme';
 import { ChangeNotifier } from '../../common/change_notifier';
-import { withoutFormatCharacters } from '../../common/format_characters';
 import type { ScreenContext } from '../../common/screen_context';
 import { devLog } from '../../data/dev_log';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service';

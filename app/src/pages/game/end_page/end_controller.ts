@@ -1,12 +1,10 @@
+import { Phase, ZuvoAction } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
 import type { GameStatus, Team } from '../../../data/models/game_status';
 import { Persistance } from '../../../data/persistance';
-import { ZuvoAction } from '../../../data/zuvo_actions';
 import { withoutReplay } from '../../home/controllers/without_replay';
-
-const GAME_END_CODE = 5;
 
 /** Shown when "Play again" could not even be sent. */
 export const playAgainFailedText = 'Unable to reach the server';
@@ -25,7 +23,7 @@ export class EndGameController extends BaseController {
     // Later snapshots of the end say when another player has started the next game.
     this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
       const status = response.message;
-      if (response.success === true && status?.gameStatusCode === GAME_END_CODE) this.gameStatus = status;
+      if (response.success === true && status?.gameStatusCode === Phase.GAME_END) this.gameStatus = status;
     });
     // Only answers to this screen's own requests: an earlier join or creation must not be replayed here.
     this.subscribe(withoutReplay(service.getResponseStream(ZuvoAction.JOIN_GAME)), (response) => {

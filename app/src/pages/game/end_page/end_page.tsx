@@ -1,13 +1,13 @@
-import { MaterialCommunityIcons } from '../../../common/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { formatReal } from 'zuvo-protocol';
 import { ActionButton } from '../../../common/action_button';
 import { cssColor, Palette } from '../../../common/app_theme';
+import { MaterialCommunityIcons } from '../../../common/icons';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
-import { formatReal } from '../../../data/models/json';
 import { Leaderboard } from '../widgets/leaderboard';
 import { EndGameController } from './end_controller';
 

@@ -1,7 +1,7 @@
+import { ZuvoAction } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import type { GameStatus } from '../../../data/models/game_status';
-import { ZuvoAction } from '../../../data/zuvo_actions';
 import { prefetchRoundMediaFrom } from '../round_media_prefetch';
 
 /** The host-confirmation screen's controller: its only request starts the round. */

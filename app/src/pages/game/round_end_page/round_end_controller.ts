@@ -1,10 +1,7 @@
+import { Phase, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import type { GameStatus } from '../../../data/models/game_status';
-import type { ZuvoResponse } from '../../../data/models/zuvo_response';
-import { ZuvoAction } from '../../../data/zuvo_actions';
-
-const ROUND_END_CODE = 4;
 
 /** Background of a failed continue's message on the round end: light red. */
 export const ROUND_END_ERROR_COLOR = 0xffe57373;
@@ -24,7 +21,7 @@ export class RoundEndController extends BaseController {
     this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
       // A snapshot of another phase belongs to the screen that replaces this one.
       const status = response.message;
-      if (response.success === true && status !== undefined && status.gameStatusCode === ROUND_END_CODE) {
+      if (response.success === true && status !== undefined && status.gameStatusCode === Phase.ROUND_END) {
         this.gameStatus = status;
       }
     });

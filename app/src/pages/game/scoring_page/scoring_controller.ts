@@ -1,7 +1,7 @@
+import { ZuvoAction } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import type { GameStatus } from '../../../data/models/game_status';
-import { ZuvoAction } from '../../../data/zuvo_actions';
 import { buildRoundWinners } from '../round_winners';
 
 /** The scoring screen's controller: the snapshot the screen was opened with, and the judged result. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { isAnswerRevealed } from 'zuvo-protocol';
 import { AnswersTimeline } from '../../../answers_timeline/answers_timeline';
 import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
@@ -18,7 +19,6 @@ import { QuestionWidget } from '../widgets/question_widget';
 import { ScoringController } from './scoring_controller';
 
 export const SCORING_ENTER_MS = 1250;
-const REVEALED_CODES = new Set([3, 4, 5]);
 
 /** The scoring screen's entry: four fades on one 1250 ms clock. */
 export class ScoringEnterAnimation {
@@ -78,7 +78,7 @@ export function ScoringPage({ argument }: ScoringPageProps) {
           <Animated.View style={[styles.answer, { opacity: animation.answerOpacity }]}>
             <QuestionWidget
               round={round}
-              showAnswer={isUserHost || REVEALED_CODES.has(status.gameStatusCode ?? -1)}
+              showAnswer={isUserHost || isAnswerRevealed(status.gameStatusCode)}
               isUserHost={isUserHost}
               answerOnly
             />

@@ -1,9 +1,7 @@
+import { Phase, ZuvoAction } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import type { GameStatus } from '../../../data/models/game_status';
-import { ZuvoAction } from '../../../data/zuvo_actions';
-
-const STAGE_END_CODE = 8;
 
 /** The stage end's controller: follows the snapshots and lets the host's captain open the next stage. */
 export class StageEndController extends BaseController {
@@ -16,7 +14,7 @@ export class StageEndController extends BaseController {
     this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
       // A snapshot of another phase belongs to the screen that replaces this one.
       const status = response.message;
-      if (response.success === true && status !== undefined && status.gameStatusCode === STAGE_END_CODE) {
+      if (response.success === true && status !== undefined && status.gameStatusCode === Phase.STAGE_END) {
         this.gameStatus = status;
       }
     });

@@ -1,11 +1,14 @@
 import type { User } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
+import {
+  GetInfo,
+  STARTED_WITHOUT_YOU,
+  startedWithoutYouText,
+  UserPreferences,
+  ZuvoResponse,
+} from 'zuvo-protocol';
 import { devLog } from '../../../data/dev_log';
 import { GameViewModel } from '../../../data/game_view_model';
-import { STARTED_WITHOUT_YOU, startedWithoutYouText } from '../../../data/models/game_exit';
-import { GetInfo } from '../../../data/models/rest_models/get_info';
-import { UserPreferences } from '../../../data/models/rest_models/user_preferences';
-import { ZuvoResponse } from '../../../data/models/zuvo_response';
 import { Persistance } from '../../../data/persistance';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';

@@ -1,17 +1,21 @@
 import { Keyboard } from 'react-native';
 import type { Subscription } from 'rxjs';
+import {
+  GAME_GONE_TEXTS,
+  type JoinGameResponse,
+  type RejoinGameResponse,
+  STARTED_WITHOUT_YOU,
+  startedWithoutYouText,
+  withoutFormatCharacters,
+  ZuvoAction,
+  type ZuvoResponse,
+} from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
-import { withoutFormatCharacters } from '../../../common/format_characters';
 import type { ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
-import { GAME_GONE_TEXTS, STARTED_WITHOUT_YOU, startedWithoutYouText } from '../../../data/models/game_exit';
-import type { JoinGameResponse } from '../../../data/models/join_game_response';
-import type { RejoinGameResponse } from '../../../data/models/rejoin_game_response';
-import type { ZuvoResponse } from '../../../data/models/zuvo_response';
 import { Persistance } from '../../../data/persistance';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';
-import { ZuvoAction } from '../../../data/zuvo_actions';
 import { forgetTypedGameCode } from './join_game_controller';
 import { joinCodeFromPath } from './join_link';
 import { lastGameCodeOfUser } from './rejoin_game_controller';

@@ -1,4 +1,4 @@
-import { withoutFormatCharacters } from '../../../common/format_characters';
+import { withoutFormatCharacters } from 'zuvo-protocol';
 
 /** Longest user name the back end takes, in UTF-16 code units. */
 export const MAX_USERNAME_LENGTH = 12;

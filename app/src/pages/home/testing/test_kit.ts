@@ -1,7 +1,7 @@
+import { encodeJson, type JsonObject } from 'zuvo-protocol';
 import type { AppObjects } from '../../../app_objects';
 import type { DialogHandle, DialogSpec, MessageOptions, ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
-import { encodeJson, type JsonObject } from '../../../data/models/json';
 import { NavigationService } from '../../../data/services/navigation_service';
 import type { WebSocketLike } from '../../../data/services/socket_factory';
 import { ZuvoService } from '../../../data/services/zuvo_service';

@@ -1,5 +1,5 @@
-import type { CurrentRound, GameStatus, Player, Team } from '../../../app/src/data/models/game_status';
-import { formatReal } from '../../../app/src/data/models/json';
+import type { CurrentRound, GameStatus, Player, Team } from './game_status';
+import { formatReal } from './json';
 
 /**
  * The wire text of a snapshot, written straight from the record: the same text as

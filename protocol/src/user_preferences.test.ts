@@ -1,4 +1,4 @@
-import { encodeJson, JsonFormatError } from '../json';
+import { encodeJson, JsonFormatError } from './json';
 import { UserPreferences } from './user_preferences';
 
 describe('UserPreferences', () => {

@@ -1,5 +1,5 @@
-import { decodeJson, encodeJson, JsonFormatError, type JsonObject } from '../json';
 import { Dataset, GetInfo } from './get_info';
+import { decodeJson, encodeJson, JsonFormatError, type JsonObject } from './json';
 
 const decode = (text: string) => decodeJson(text) as JsonObject;
 

@@ -1,4 +1,4 @@
-import { ZUVO_ACTIONS, ZuvoAction, ZuvoExtension } from './zuvo_actions';
+import { ZUVO_ACTIONS, ZuvoAction, ZuvoExtension } from './actions';
 
 describe('ZuvoAction names', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { type JsonObject, read } from '../json';
+import { type JsonObject, read } from './json';
 
 export interface UserPreferencesFields {
   userName?: string;

@@ -1,4 +1,4 @@
-import { element, type JsonObject, read } from '../json';
+import { element, type JsonObject, read } from './json';
 
 export interface DatasetFields {
   total?: number;
