@@ -11,6 +11,7 @@ export * from './join_team_response';
 export * from './json';
 export * from './phase';
 export * from './question';
+export * from './requests';
 export * from './rejoin_game_response';
 export * from './round_winner';
 export * from './snapshot_json';

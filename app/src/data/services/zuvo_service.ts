@@ -11,6 +11,9 @@ import {
   type JsonValue,
   Question,
   RejoinGameResponse,
+  type RequestAction,
+  type RequestFields,
+  requestObject,
   ResponseStatus,
   type RoundWinner,
   ZUVO_ACTIONS,
@@ -214,12 +217,15 @@ export class ZuvoService {
     });
   }
 
-  private async _send(action: ZuvoAction, fields: JsonObject): Promise<void> {
+  private async _send<A extends RequestAction>(action: A, fields: RequestFields[A]): Promise<void> {
     const connection = this._takeConnection();
     this._write(connection, action, fields);
   }
 
-  private async _sendWithToken(action: ZuvoAction, fields: (token: string) => JsonObject): Promise<void> {
+  private async _sendWithToken<A extends RequestAction>(
+    action: A,
+    fields: (token: string) => RequestFields[A],
+  ): Promise<void> {
     const connection = this._takeConnection();
     const token = await this._getToken();
     this._write(connection, action, fields(token));
@@ -230,8 +236,12 @@ export class ZuvoService {
     return this._connection;
   }
 
-  private _write(connection: SocketConnection, action: ZuvoAction, fields: JsonObject): void {
-    const written = connection.write(encodeJson({ action: ZuvoExtension.message(action), ...fields }));
+  private _write<A extends RequestAction>(
+    connection: SocketConnection,
+    action: A,
+    fields: RequestFields[A],
+  ): void {
+    const written = connection.write(encodeJson(requestObject(action, fields)));
     // A write to an ended connection gets no reply: a loading record would only linger on a fresh stream.
     if (written) this._deliver(this._stream(action), new ResponseStatus<unknown>(true));
   }
