@@ -98,13 +98,7 @@ describe('the snapshot writer', () => {
   it('writes what the reader reads back to the same snapshot', () => {
     fc.assert(
       fc.property(status, (record) => {
-        const text = gameStatusJson(record);
-        const read = readBack(text);
-        expect(gameStatusJson(read)).toBe(text);
-        expect(read.teams?.length).toBe(record.teams?.length);
-        expect(read.currentRound?.negRoundPoints).toBe(
-          record.currentRound === undefined ? undefined : record.currentRound.negRoundPoints || 0,
-        );
+        expect(encoderText(readBack(gameStatusJson(record)))).toBe(encoderText(record));
       }),
       { numRuns: 2000 },
     );
