@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Proves that a production install runs the game server: clones this checkout's HEAD into a temporary
-// folder, installs everything and builds, then reinstalls without dev dependencies (no TypeScript, no
-// tsx) and starts `node server/dist/main.js` on a free port until it answers "/prod/getInfo".
+// folder, installs everything and builds, then reinstalls without dev dependencies (no tsx) and starts
+// `node server/dist/main.js` on a free port until it answers "/prod/getInfo".
 // Needs the npm registry (or its cache) for the two installs; `--keep` leaves the folder for a look.
 const { spawn, spawnSync } = require('node:child_process');
 const { existsSync, mkdtempSync, rmSync } = require('node:fs');
@@ -56,8 +56,8 @@ async function main() {
     run('full install', 'npm', ['ci', '--no-audit', '--no-fund'], clone);
     run('build', 'npm', ['run', 'build'], clone);
     run('production install', 'npm', ['ci', '--omit=dev', '--no-audit', '--no-fund'], clone);
-    for (const dev of ['tsx', 'typescript'])
-      if (existsSync(path.join(clone, 'node_modules', dev))) throw new Error(`${dev} is still installed`);
+    // TypeScript itself stays (the app's expo depends on it at run time); the loader that ran .ts does not.
+    if (existsSync(path.join(clone, 'node_modules', 'tsx'))) throw new Error('tsx is still installed');
     const server = startServer(clone);
     try {
       const url = await server.address;
