@@ -1,15 +1,11 @@
 // Runs every end-to-end test file, one after the other (entry, lobby, round, then whole games), against
-// one Auth emulator and one web build, and prints a summary. Arguments filter the files by name.
+// one Auth emulator of the run's own and one web build, and prints a summary. Arguments filter the files
+// by name.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
-import { BIN, DIST } from './harness/paths';
-import { ensureWebBuild } from './harness/web_build';
-
-const { startAuthEmulator } = require('../scripts/auth_emulator') as {
-  startAuthEmulator: () => Promise<() => Promise<void>>;
-};
+import { BIN } from './harness/paths';
+import { runResources } from './harness/run_resources';
 
 const TESTS = path.join(__dirname, 'tests');
 const ORDER = ['entry', 'lobby', 'round', 'game'];
@@ -28,21 +24,6 @@ function testFiles(filters: string[]): string[] {
   const ranked = ORDER.flatMap((prefix) => all.filter((name) => name.startsWith(prefix)).sort());
   const rest = all.filter((name) => !ranked.includes(name)).sort();
   return [...ranked, ...rest].filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)));
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-/** Settings that let a file reuse the web build made above: the round test takes one for a port it is told. */
-async function reuseSettings(file: string): Promise<Record<string, string>> {
-  if (file.startsWith('round') && (await portIsFree(8080)))
-    return { E2E_SKIP_BUILD: '1', E2E_ROUND_PORT: '8080', E2E_ROUND_WEB: DIST };
-  return {};
 }
 
 let current: ReturnType<typeof spawn> | undefined;
@@ -97,8 +78,8 @@ async function main(): Promise<number> {
     console.error('No end-to-end test file matches.');
     return 1;
   }
-  await ensureWebBuild();
-  const stopEmulator = await startAuthEmulator();
+  const run = await runResources();
+  const stopEmulator = () => run.release();
   const stopAll = async (code: number) => {
     if (current?.pid !== undefined) {
       try {
@@ -116,7 +97,7 @@ async function main(): Promise<number> {
   try {
     for (const file of files) {
       console.log(`\n=== ${file}`);
-      outcomes.push(await runFile(file, await reuseSettings(file)));
+      outcomes.push(await runFile(file, run.env));
     }
   } finally {
     await stopEmulator();

@@ -176,3 +176,32 @@ export async function shareJoinLink(page: Page): Promise<string> {
 export async function startGame(page: Page): Promise<void> {
   await page.getByTestId('start-game').click();
 }
+
+/** The text of the message at the bottom of the screen, once it shows `pattern`. */
+export async function bottomMessage(page: Page, pattern: RegExp): Promise<string> {
+  const message = page.getByTestId('bottom-message').getByText(pattern);
+  await message.waitFor();
+  return (await message.textContent()) ?? '';
+}
+
+/** The share of the page's height that the element `testId` takes, on the page element `pageTestId`. */
+export async function heightShare(page: Page, testId: string, pageTestId: string): Promise<number> {
+  const [box, pageBox] = await Promise.all([
+    page.getByTestId(testId).boundingBox(),
+    page.getByTestId(pageTestId).boundingBox(),
+  ]);
+  if (box === null || pageBox === null) throw new Error(`${testId} or ${pageTestId} is not shown`);
+  return box.height / pageBox.height;
+}
+
+/** Drags the element `testId` by `dy` with the mouse, from `from` below its top edge. */
+export async function dragFromTop(page: Page, testId: string, dy: number, from = 14): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + from;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}

@@ -2,7 +2,6 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const APP_DIR = path.join(ROOT, 'app');
-export const DIST = path.join(APP_DIR, 'dist');
 export const SERVER_DIR = path.join(ROOT, 'server');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'test-artifacts');
 export const BIN = path.join(ROOT, 'node_modules', '.bin');

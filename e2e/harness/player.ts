@@ -350,6 +350,11 @@ export class Player {
   }
 }
 
+/** The path of the page's address, which names the screen shown. */
+export function routeOf(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).pathname);
+}
+
 export async function waitForRoute(page: Page, route: string, timeout = WAIT_MS): Promise<void> {
   const expected = `/${route}`;
   try {
@@ -398,6 +403,32 @@ export async function waitUntilOpaque(page: Page, testId: string, timeout = WAIT
     },
     testId,
     { timeout },
+  );
+}
+
+/**
+ * Waits until the element of `testId` is fully opaque and has kept its place and size for a few
+ * animation frames: whatever slid, grew or scrolled it has come to rest.
+ */
+export async function waitUntilSettled(page: Page, testId: string, timeout = WAIT_MS): Promise<void> {
+  await waitUntilOpaque(page, testId, timeout);
+  await page.evaluate(() => {
+    (window as unknown as { __settled?: unknown }).__settled = undefined;
+  });
+  // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element === null) return false;
+      const box = element.getBoundingClientRect();
+      const key = `${box.x},${box.y},${box.width},${box.height}`;
+      const state = window as unknown as { __settled?: { key: string; frames: number } };
+      if (state.__settled?.key === key) state.__settled.frames += 1;
+      else state.__settled = { key, frames: 0 };
+      return state.__settled.frames >= 6;
+    },
+    testId,
+    { timeout, polling: 'raf' },
   );
 }
 

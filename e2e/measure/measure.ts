@@ -10,8 +10,8 @@ import { GAME_WAIT_MS, Player } from '../harness/player';
 import { Kind } from '../harness/question_sets';
 import { judge, rolesOf, startNextRound, startRound } from '../harness/round_actions';
 import { Phase } from '../harness/snapshot';
-import { ORIGIN, startStack } from '../harness/stack';
-import { bundleFiles, ensureWebBuild } from '../harness/web_build';
+import { startStack } from '../harness/stack';
+import { bundleFiles } from '../harness/web_build';
 
 const PAGE_LOADS = 9;
 const ANSWER_ROUNDS = 4;
@@ -26,24 +26,29 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const spread = (values: number[]) =>
   `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}, n=${values.length})`;
 
-function bundleSize(): void {
+function bundleSize(webDir: string): void {
   let raw = 0;
   let gzip = 0;
-  for (const file of bundleFiles()) {
+  for (const file of bundleFiles(webDir)) {
     const bytes = readFileSync(file);
     const packed = gzipSync(bytes).length;
     raw += bytes.length;
     gzip += packed;
     console.log(`  ${path.basename(file)}: ${kib(bytes.length)} raw, ${kib(packed)} gzip`);
   }
-  console.log(`Web bundle (app/dist JavaScript): ${kib(raw)} raw, ${kib(gzip)} gzip`);
+  console.log(`Web bundle (JavaScript): ${kib(raw)} raw, ${kib(gzip)} gzip`);
 }
 
 /**
  * Milliseconds from the start of the navigation until the element of `testId` is in the page: each
  * load in a fresh context, so nothing is cached and nobody is signed in.
  */
-async function timeToScreen(browser: Browser, testId: string, seenIntro: boolean): Promise<number[]> {
+async function timeToScreen(
+  browser: Browser,
+  origin: string,
+  testId: string,
+  seenIntro: boolean,
+): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < PAGE_LOADS; i += 1) {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
@@ -61,7 +66,7 @@ async function timeToScreen(browser: Browser, testId: string, seenIntro: boolean
       { id: testId, seen: seenIntro },
     );
     const page = await context.newPage();
-    await page.goto(ORIGIN);
+    await page.goto(origin);
     await page.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 30_000 });
     times.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
     await context.close();
@@ -103,11 +108,11 @@ async function watchSubmit(page: Page): Promise<void> {
   });
 }
 
-async function answerLatencies(browser: Browser): Promise<number[]> {
+async function answerLatencies(browser: Browser, origin: string): Promise<number[]> {
   const tag = Math.random().toString(36).slice(2, 5).toUpperCase();
   const players = await Promise.all(
     ['Ann', 'Ben', 'Cai'].map((name) =>
-      Player.open(browser, ORIGIN, `${name} ${tag}`, { routeGameSocket: false }),
+      Player.open(browser, origin, `${name} ${tag}`, { routeGameSocket: false }),
     ),
   );
   const latencies: number[] = [];
@@ -163,8 +168,6 @@ async function answerLatencies(browser: Browser): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
-  bundleSize();
   const stack = await startStack({
     name: 'measure',
     sets: [
@@ -176,13 +179,14 @@ async function main(): Promise<void> {
     ],
     settings: { ZUVO_ROUNDS: String(ANSWER_ROUNDS) },
   });
+  bundleSize(stack.webDir);
   const browser = await launchBrowser();
   try {
-    const first = await timeToScreen(browser, 'onboarding-page', false);
+    const first = await timeToScreen(browser, stack.origin, 'onboarding-page', false);
     console.log(`First screen (introduction) in a fresh Chromium context: ${spread(first)}`);
-    const start = await timeToScreen(browser, 'start-page', true);
+    const start = await timeToScreen(browser, stack.origin, 'start-page', true);
     console.log(`First screen (sign-in, introduction seen) in a fresh context: ${spread(start)}`);
-    const latencies = await answerLatencies(browser);
+    const latencies = await answerLatencies(browser, stack.origin);
     console.log(`Captain's final answer to the host's timeline showing it: ${spread(latencies)}`);
   } finally {
     await browser.close();

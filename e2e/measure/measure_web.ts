@@ -7,11 +7,9 @@ import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { createGame, signInAsGuest } from '../harness/actions';
 import { chromiumPath, launchBrowser, PHONE } from '../harness/browser';
-import { DIST } from '../harness/paths';
 import { Player } from '../harness/player';
 import { Kind } from '../harness/question_sets';
-import { freePort, startStack } from '../harness/stack';
-import { ensureWebBuild } from '../harness/web_build';
+import { startStack } from '../harness/stack';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -24,12 +22,12 @@ interface NetworkItem {
 }
 
 /** The scripts index.html loads itself: what every player downloads before the first screen. */
-function entryScripts(): string[] {
-  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+function entryScripts(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
 }
 
-async function lighthouseRun(url: string): Promise<void> {
+async function lighthouseRun(url: string, webDir: string): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -46,7 +44,7 @@ async function lighthouseRun(url: string): Promise<void> {
     const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)
       ?.items ?? []) as NetworkItem[];
-    const entries = new Set(entryScripts().map((src) => new URL(src, url).pathname));
+    const entries = new Set(entryScripts(webDir).map((src) => new URL(src, url).pathname));
     let scripts = 0;
     let entryBytes = 0;
     for (const item of items) {
@@ -124,10 +122,8 @@ async function joinCodeOfNewGame(origin: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
   const stack = await startStack({
     name: 'measure_web',
-    port: await freePort(),
     sets: [
       {
         datasetType: 'e2e_measure',
@@ -138,8 +134,8 @@ async function main(): Promise<void> {
   });
   try {
     const code = await joinCodeOfNewGame(stack.origin);
-    await lighthouseRun(`${stack.origin}/`);
-    await lighthouseRun(`${stack.origin}/join=${code}`);
+    await lighthouseRun(`${stack.origin}/`, stack.webDir);
+    await lighthouseRun(`${stack.origin}/join=${code}`, stack.webDir);
     await repeatVisit(`${stack.origin}/`);
   } finally {
     await stack.stop();

@@ -2,47 +2,30 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import {
-  ARTIFACTS,
-  buildWebApp,
-  emulatorAccounts,
-  launchChromium,
-  PHONE,
-  routeOf,
-  screenshot,
-  serveWebBuild,
-  waitForRoute,
-  waitUntilOpaque,
-} from './entry_support';
+import { launchBrowser, PHONE } from '../harness/browser';
+import { ARTIFACTS } from '../harness/paths';
+import { routeOf, screenshot, waitForRoute, waitUntilOpaque } from '../harness/player';
+import { emulatorAccounts } from '../harness/run_resources';
+import { type Stack, startStack } from '../harness/stack';
 
-const { startAuthEmulator } = require('../../scripts/auth_emulator') as {
-  startAuthEmulator: () => Promise<() => Promise<void>>;
-};
-
-let stopEmulator: () => Promise<void> = async () => {};
-let web: { url: string; close: () => Promise<void> } | undefined;
+let stack: Stack | undefined;
 let browser: Browser | undefined;
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  if (process.env.E2E_SKIP_BUILD !== '1') await buildWebApp();
-  stopEmulator = await startAuthEmulator();
-  // A running game server can serve the build instead (it also answers the home screen's requests).
-  const external = process.env.E2E_WEB_URL;
-  web = external === undefined ? await serveWebBuild() : { url: external, close: async () => {} };
-  browser = await launchChromium();
+  stack = await startStack({ name: 'entry' });
+  browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await web?.close();
-  await stopEmulator();
+  await stack?.stop();
 });
 
 test('a first visit walks the introduction, signs in as a guest and reaches home', {
   timeout: 120000,
 }, async () => {
-  assert.ok(browser && web);
+  assert.ok(browser && stack);
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -55,7 +38,7 @@ test('a first visit walks the introduction, signs in as a guest and reaches home
   });
 
   // Given a browser that has never seen the app
-  await page.goto(web.url);
+  await page.goto(stack.origin);
   await waitForRoute(page, 'onboarding');
 
   // When the user taps through the four pages
@@ -91,7 +74,7 @@ test('a first visit walks the introduction, signs in as a guest and reaches home
   await field.fill('   ');
   await page.getByText('Can not be empty').waitFor();
   await screenshot(page, 'entry_06_guest_blank');
-  // The emulator may be shared with other runs: a name of this run's own.
+  // A name of this test's own, told apart from any other account in the emulator.
   const name = ` Ada ${Math.random().toString(16).slice(2, 6)} `;
   await field.fill(name);
   await page.locator('[data-testid="continue-button"]:not([aria-disabled="true"])').waitFor();
@@ -114,7 +97,9 @@ test('a first visit walks the introduction, signs in as a guest and reaches home
 
   await waitForRoute(page, 'start/home');
   await screenshot(page, 'entry_08_home');
-  const named = (await emulatorAccounts()).filter((account) => account.displayName === name);
+  const named = (await emulatorAccounts(stack.emulatorHost)).filter(
+    (account) => account.displayName === name,
+  );
   assert.equal(named.length, 1, 'one guest account under the name as typed');
 
   // Home is the only screen: back does not return to sign-in

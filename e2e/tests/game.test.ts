@@ -25,8 +25,8 @@ import { keepingEvidence, Player, waitUntilOpaque } from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
 import { rolesOf, startNextRound, startRound } from '../harness/round_actions';
 import { Phase, type Snapshot } from '../harness/snapshot';
-import { ORIGIN, type Stack, startStack } from '../harness/stack';
-import { allOn, formatPoints, leaderboardRows, playQuestion, ScoreBook } from './game_support';
+import { type Stack, startStack } from '../harness/stack';
+import { allOn, formatPoints, leaderboardRows, playQuestion, ScoreBook } from '../harness/game_play';
 
 const EVERY_KIND = 'e2e_every_kind';
 const PAIR = 'e2e_pair';
@@ -77,10 +77,10 @@ const newTag = () => Math.random().toString(36).slice(2, 5).toUpperCase();
 /** New players, each in a browser context of their own, signed in as guests. */
 async function signedInPlayers(names: string[], tag = newTag()): Promise<Player[]> {
   assert.ok(browser && stack);
-  await stack.ensureEmulator();
+  const { origin } = stack;
   const players = await Promise.all(
     names.map((name) =>
-      Player.open(browser as Browser, ORIGIN, `${name} ${tag}`, { checkAccessibility: true }),
+      Player.open(browser as Browser, origin, `${name} ${tag}`, { checkAccessibility: true }),
     ),
   );
   opened.push(...players);
@@ -91,8 +91,8 @@ async function signedInPlayers(names: string[], tag = newTag()): Promise<Player[
 
 /** Somebody who has never opened the app, opening `url`. */
 async function newVisitor(name: string, url: string): Promise<Player> {
-  assert.ok(browser);
-  const player = await Player.open(browser, ORIGIN, name, {
+  assert.ok(browser && stack);
+  const player = await Player.open(browser, stack.origin, name, {
     seenIntro: false,
     url,
     checkAccessibility: true,
@@ -326,7 +326,7 @@ test(
         // Ann shares the game. Dee has never opened the app: the link leads through the introduction
         // and the sign-in straight into the lobby.
         const link = await shareJoinLink(ann.page);
-        assert.ok(link.startsWith(`${ORIGIN}/l/`), `a short link of this server: ${link}`);
+        assert.ok(link.startsWith(`${stack?.origin}/l/`), `a short link of this server: ${link}`);
         const dee = await newVisitor(`Dee ${tag}`, link);
         const look = (screen: string) => dee.shot(`game_b_00_${screen}`);
         await walkIntroduction(dee.page, look);

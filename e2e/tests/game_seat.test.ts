@@ -21,8 +21,8 @@ import { keepingEvidence, type OpenOptions, Player, waitUntilOpaque } from '../h
 import { Kind, type TestSet } from '../harness/question_sets';
 import { judge, startNextRound, startRound, typeAnswer } from '../harness/round_actions';
 import { Phase, type Snapshot } from '../harness/snapshot';
-import { ORIGIN, type Stack, startStack } from '../harness/stack';
-import { allOn } from './game_support';
+import { type Stack, startStack } from '../harness/stack';
+import { allOn } from '../harness/game_play';
 
 const PAIR = 'e2e_seat_pair';
 const SETS: TestSet[] = [
@@ -63,8 +63,7 @@ const teamOf = (player: Player) => `${player.name}'s Team`;
 
 async function signedIn(name: string, options: OpenOptions = {}): Promise<Player> {
   assert.ok(browser && stack);
-  await stack.ensureEmulator();
-  const player = await Player.open(browser, ORIGIN, `${name} ${tag}`, options);
+  const player = await Player.open(browser, stack.origin, `${name} ${tag}`, options);
   opened.push(player);
   await signInAsGuest(player.page, player.name);
   return player;

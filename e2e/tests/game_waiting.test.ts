@@ -12,7 +12,7 @@ import { GAME_WAIT_MS, keepingEvidence, Player, waitUntilOpaque } from '../harne
 import { Kind, type TestSet } from '../harness/question_sets';
 import { startRound, typeAnswer } from '../harness/round_actions';
 import { Phase } from '../harness/snapshot';
-import { ORIGIN, type Stack, startStack } from '../harness/stack';
+import { type Stack, startStack } from '../harness/stack';
 
 const PICTURES = 'e2e_waiting';
 const CLIP = 'e2e_clip';
@@ -115,10 +115,10 @@ test('an absent host: everybody sees when the game continues, and a picture stag
   timeout: 6 * 60_000,
 }, async () => {
   assert.ok(browser && stack);
-  await stack.ensureEmulator();
+  const { origin } = stack;
   const tag = newTag();
   const [ann, ben] = await Promise.all(
-    ['Ann', 'Ben'].map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
+    ['Ann', 'Ben'].map((name) => Player.open(browser as Browser, origin, `${name} ${tag}`)),
   );
   opened.push(ann, ben);
   await keepingEvidence(
@@ -182,10 +182,10 @@ test('the lobby marks captains and the own team and says what Start Game needs; 
   timeout: 4 * 60_000,
 }, async () => {
   assert.ok(browser && stack);
-  await stack.ensureEmulator();
+  const { origin } = stack;
   const tag = newTag();
   const [ann, ben, cy] = await Promise.all(
-    ['Ann', 'Ben', 'Cy'].map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
+    ['Ann', 'Ben', 'Cy'].map((name) => Player.open(browser as Browser, origin, `${name} ${tag}`)),
   );
   opened.push(ann, ben, cy);
   await keepingEvidence(

@@ -1,43 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ARTIFACTS, launchChromium, PHONE, screenshot, waitForRoute, waitUntilOpaque } from './entry_support';
-import {
-  bottomMessage,
-  buildWebAppFor,
-  finishTour,
-  freePort,
-  signInAsGuest,
-  startGameServer,
-} from './lobby_support';
+import { bottomMessage, completeTour, signInAsGuest } from '../harness/actions';
+import { launchBrowser, PHONE } from '../harness/browser';
+import { ARTIFACTS } from '../harness/paths';
+import { screenshot, WAIT_MS, waitForRoute, waitUntilOpaque, waitUntilSettled } from '../harness/player';
+import { type Stack, startStack } from '../harness/stack';
 
-const { startAuthEmulator } = require('../../scripts/auth_emulator') as {
-  startAuthEmulator: () => Promise<() => Promise<void>>;
-};
-
-const WAIT_MS = 20000;
-let stopEmulator: () => Promise<void> = async () => {};
-let stopServer: () => Promise<void> = async () => {};
-let webDir: string | undefined;
-let base = '';
+let stack: Stack | undefined;
 let browser: Browser | undefined;
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  webDir = await buildWebAppFor(port);
-  stopEmulator = await startAuthEmulator();
-  stopServer = await startGameServer(port, webDir);
-  browser = await launchChromium();
+  stack = await startStack({ name: 'lobby' });
+  browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await stopServer();
-  await stopEmulator();
-  if (webDir !== undefined) rmSync(webDir, { recursive: true, force: true });
+  await stack?.stop();
 });
 
 const homeTour = [
@@ -47,7 +29,8 @@ const homeTour = [
 ];
 
 async function openPlayer(errors: string[]): Promise<{ context: BrowserContext; page: Page }> {
-  assert.ok(browser);
+  assert.ok(browser && stack);
+  const base = stack.origin;
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
   // The introduction has its own run; these players have seen it.
@@ -78,9 +61,9 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await a.page
       .locator('[data-testid="feature-discovery-overlay"][aria-label="Start A New Game"]')
       .waitFor();
-    await a.page.waitForTimeout(400);
+    await waitUntilOpaque(a.page, 'feature-discovery-overlay');
     await screenshot(a.page, 'lobby_01_home_tour');
-    await finishTour(a.page, homeTour);
+    await completeTour(a.page, homeTour);
     await a.page.getByTestId('greeting').getByText(adaName).waitFor();
     await screenshot(a.page, 'lobby_02_home');
 
@@ -90,7 +73,7 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await nameField.fill('   ');
     await a.page.getByTestId('save-username').click();
     await a.page.getByText('Name must be provided').waitFor();
-    await a.page.waitForTimeout(400);
+    await waitUntilOpaque(a.page, 'username-field');
     await screenshot(a.page, 'lobby_03_name_editor');
     await nameField.fill(`  Ada ${tag}Q `);
     await a.page.getByTestId('save-username').click();
@@ -119,20 +102,20 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await waitForRoute(a.page, 'createGame/dataset');
     await a.page.getByTestId('dataset.flags').waitFor();
     await waitUntilOpaque(a.page, 'create-game-dataset');
-    await a.page.waitForTimeout(300);
+    await waitUntilSettled(a.page, 'dataset.flags');
     await screenshot(a.page, 'lobby_08_interests');
     await a.page.getByTestId('interest-search').fill('FLAG');
     await a.page.getByTestId('dataset.general_knowledge').waitFor({ state: 'detached' });
     await a.page.getByTestId('dataset.flags').click();
     await a.page.getByTestId('create-game').waitFor();
-    await a.page.waitForTimeout(400);
+    await waitUntilOpaque(a.page, 'create-game');
     await screenshot(a.page, 'lobby_09_interest_chosen');
     await a.page.getByTestId('create-game').click();
     await waitForRoute(a.page, 'gameLobby');
     const gameCode = (await a.page.getByTestId('game-code').textContent()) ?? '';
     assert.match(gameCode, /^[A-Z0-9]+$/);
     await a.page.getByTestId('start-game').waitFor();
-    await a.page.waitForTimeout(500);
+    await waitUntilOpaque(a.page, 'start-game');
     await screenshot(a.page, 'lobby_10_admin_alone');
 
     // B joins by the code
@@ -142,15 +125,15 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     b.page.on('console', (message) => bLog.push(message.text().slice(0, 200)));
     await signInAsGuest(b.page, bobName);
     await waitForRoute(b.page, 'start/home');
-    await finishTour(b.page, homeTour);
+    await completeTour(b.page, homeTour);
     await b.page.getByTestId('game-code-field').fill(gameCode);
     await b.page.getByTestId('join-game').click();
     await waitForRoute(b.page, 'gameLobby');
     await b.page.getByTestId('unassigned-card').waitFor();
     await b.page.locator('[data-testid="feature-discovery-overlay"][aria-label="Join Team"]').waitFor();
-    await b.page.waitForTimeout(400);
+    await waitUntilOpaque(b.page, 'feature-discovery-overlay');
     await screenshot(b.page, 'lobby_11_joined_tour');
-    await finishTour(b.page, [
+    await completeTour(b.page, [
       { title: 'Join Team', anchor: `join-team.${adaName}Q's Team` },
       { title: 'Create New Team', anchor: 'create-new-team' },
     ]);
@@ -211,7 +194,7 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     assert.equal(red, 'rgb(183, 28, 28)');
     await b.page.getByTestId('rejoin-card').waitFor({ state: 'detached' });
     await b.page.locator('[data-testid="join-game"]:not([aria-disabled="true"])').waitFor();
-    await b.page.waitForTimeout(400);
+    await waitUntilOpaque(b.page, 'join-game');
     await screenshot(b.page, 'lobby_16b_rejoin_refused');
 
     // A kick holds for the game: joining by the code again is refused with the reason
@@ -229,7 +212,8 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await c.page.goto(link);
     await waitForRoute(c.page, 'gameLobby');
     await c.page.getByTestId('unassigned-card').waitFor();
-    await finishTour(c.page, [
+    // The lobby's tour opens for C as it did for B; done first, it cannot cover a dialog later.
+    await completeTour(c.page, [
       { title: 'Join Team', anchor: `join-team.${adaName}Q's Team` },
       { title: 'Create New Team', anchor: 'create-new-team' },
     ]);
@@ -248,13 +232,14 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await c.page.getByTestId('dialog.Create').click();
     await a.page.getByTestId(`team.${cyName}'s Team`).waitFor();
     await a.page.getByTestId('unassigned-card').waitFor({ state: 'detached', timeout: WAIT_MS });
-    await a.page.waitForTimeout(500);
+    await waitUntilSettled(a.page, `team.${cyName}'s Team`);
     await screenshot(a.page, 'lobby_19_two_teams');
     await screenshot(c.page, 'lobby_20_captain');
     await a.page.getByTestId('start-game').click();
 
     await Promise.all([waitForRoute(a.page, 'hostConfirmation'), waitForRoute(c.page, 'hostConfirmation')]);
-    await a.page.waitForTimeout(2500);
+    await waitUntilOpaque(a.page, 'host-confirmation-title');
+    await waitUntilOpaque(c.page, 'host-confirmation-title');
     await screenshot(a.page, 'lobby_21_host_confirmation_a');
     await screenshot(c.page, 'lobby_22_host_confirmation_c');
 

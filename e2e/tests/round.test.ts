@@ -1,66 +1,59 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { ARTIFACTS, launchChromium, PHONE } from './entry_support';
-import {
-  buildWebAppFor,
-  dragFromTop,
-  freePort,
-  type GameServer,
-  heightShare,
-  Player,
-  type Snapshot,
-  startGameServer,
-  waitUntilOpaque,
-} from './round_support';
+import { dragFromTop, heightShare } from '../harness/actions';
+import { launchBrowser, PHONE } from '../harness/browser';
+import { ARTIFACTS } from '../harness/paths';
+import { Player, waitUntilOpaque, waitUntilSettled } from '../harness/player';
+import { Kind } from '../harness/question_sets';
+import type { Snapshot } from '../harness/snapshot';
+import { type Stack, startStack } from '../harness/stack';
 
-const { startAuthEmulator } = require('../../scripts/auth_emulator') as {
-  startAuthEmulator: () => Promise<() => Promise<void>>;
-};
-
-// A build for a fixed port can be reused between runs: E2E_SKIP_BUILD=1 E2E_ROUND_PORT=… E2E_ROUND_WEB=….
-const reuse = process.env.E2E_SKIP_BUILD === '1' && process.env.E2E_ROUND_PORT && process.env.E2E_ROUND_WEB;
-
-let stopEmulator: () => Promise<void> = async () => {};
-let server: GameServer | undefined;
+let stack: Stack | undefined;
 let browser: Browser | undefined;
-let builtWebDir: string | undefined;
 const players: Player[] = [];
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   for (const name of readdirSync(ARTIFACTS))
     if (name.startsWith('round_')) rmSync(path.join(ARTIFACTS, name));
-  const port = reuse ? Number(process.env.E2E_ROUND_PORT) : await freePort();
-  const webDir = reuse ? String(process.env.E2E_ROUND_WEB) : path.join(tmpdir(), `zuvo-round-web-${port}`);
-  if (!reuse) {
-    builtWebDir = webDir;
-    await buildWebAppFor(`http://127.0.0.1:${port}`, webDir);
-  }
-  stopEmulator = await startAuthEmulator();
-  server = await startGameServer(port, webDir);
-  browser = await launchChromium();
+  stack = await startStack({
+    name: 'round',
+    // One question of each kind; the clip's time is the shortest, as it is left to run out.
+    sets: [
+      {
+        datasetType: 'mixed',
+        name: 'Mixed Bag',
+        questions: [
+          { kind: Kind.TEXT, stages: 1, seconds: 30 },
+          { kind: Kind.MULTIPLE_CHOICE, stages: 1, seconds: 30 },
+          { kind: Kind.PICTURE, stages: 4, seconds: 30 },
+          { kind: Kind.AUDIO, stages: 1, seconds: 12 },
+        ],
+      },
+    ],
+    // Long enough to look at the round-starting screen and drag its sheet.
+    settings: { ZUVO_ROUND_STARTING_MS: '5000' },
+  });
+  browser = await launchBrowser();
 });
 
 after(async () => {
   for (const player of players) await player.close().catch(() => undefined);
   await browser?.close();
-  await server?.stop();
-  await stopEmulator();
-  if (builtWebDir !== undefined) rmSync(builtWebDir, { recursive: true, force: true });
+  await stack?.stop();
 });
 
 async function signInAsGuest(player: Player): Promise<void> {
   const { page } = player;
-  await player.onRoute('start');
+  await player.waitForRoute('start');
   await page.getByTestId('guest-sign-in').click();
-  await player.onRoute('start/anon');
+  await player.waitForRoute('start/anon');
   await page.getByTestId('user-name-field').fill(player.name);
   await page.getByTestId('continue-button').click();
-  await player.onRoute('start/home');
+  await player.waitForRoute('start/home');
   await page.getByTestId('home-idle').waitFor();
 }
 
@@ -99,10 +92,10 @@ function rolesOf(status: Snapshot, everyone: Player[]): Roles {
 test('a whole game of four kinds of rounds, judged and continued, to the final standing', {
   timeout: 900_000,
 }, async () => {
-  assert.ok(browser && server);
-  const origin = server.origin;
+  assert.ok(browser && stack);
+  const origin = stack.origin;
   const [ann, ben, cai] = await Promise.all(
-    ['Ann', 'Ben', 'Cai'].map((name) => Player.open(browser!, name, origin)),
+    ['Ann', 'Ben', 'Cai'].map((name) => Player.open(browser!, origin, name)),
   );
   players.push(ann, ben, cai);
   const everyone = [ann, ben, cai];
@@ -110,12 +103,12 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
 
   // Ann creates a game in which the host rotates, on the mixed interest.
   await ann.page.getByTestId('new-game').click();
-  await ann.onRoute('createGame/host');
+  await ann.waitForRoute('createGame/host');
   await ann.page.getByTestId('host-next').click();
-  await ann.onRoute('createGame/dataset');
+  await ann.waitForRoute('createGame/dataset');
   await ann.page.getByTestId('dataset.mixed').click();
   await ann.page.getByTestId('create-game').click();
-  await ann.onRoute('gameLobby');
+  await ann.waitForRoute('gameLobby');
   const code = (await ann.page.getByTestId('game-code').innerText()).trim();
   assert.match(code, /^[A-Z0-9]+$/);
 
@@ -123,7 +116,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
   for (const player of [ben, cai]) {
     await player.page.getByTestId('game-code-field').fill(code);
     await player.page.getByTestId('join-game').click();
-    await player.onRoute('gameLobby');
+    await player.waitForRoute('gameLobby');
   }
   await ben.page.getByTestId('create-new-team').click();
   await ben.page.getByTestId('dialog.Create').click();
@@ -138,7 +131,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
   const kindsPlayed: number[] = [];
   for (let round = 1; round <= 4; round += 1) {
     // Host confirmation: every role sees its own text.
-    for (const player of everyone) await player.onRoute('hostConfirmation');
+    for (const player of everyone) await player.waitForRoute('hostConfirmation');
     const status = await ann.snapshotWhere(
       (s) => s.game_status_code === 6 && s.current_round_num === round,
       `round ${round}`,
@@ -162,9 +155,9 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
     await roles.host.page.getByTestId('start-round-button').click();
 
     // Round starting, then the question.
-    await roles.captain.onRoute('game/starting');
+    await roles.captain.waitForRoute('game/starting');
     await roles.captain.page.getByTestId('round-starting-sheet').getByText('Leaderboard').waitFor();
-    await roles.captain.page.waitForTimeout(1100);
+    await waitUntilSettled(roles.captain.page, 'round-starting-sheet');
     await roles.captain.shot(`round_${round}_02_round_starting`);
     if (round === 1) {
       // The sheet stands at 75 % of the page and is dragged between 60 % and the full height.
@@ -186,12 +179,11 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
     const round_ = hostStatus.current_round!;
     const answer = round_.answer ?? '';
     assert.notEqual(answer, '', 'the host team sees the answer');
-    for (const player of everyone) await player.onRoute('game');
+    for (const player of everyone) await player.waitForRoute('game');
     await roles.host.page.getByTestId('game-page-host').waitFor();
     await waitUntilOpaque(roles.host.page, 'response-timeline-section');
     await roles.host.shot(`round_${round}_03_game_host_kind_${kind}`);
-    await waitUntilOpaque(roles.captain.page, 'game-information');
-    await roles.captain.page.waitForTimeout(1000);
+    await waitUntilSettled(roles.captain.page, 'game-information');
     await roles.captain.shot(`round_${round}_03_game_player_kind_${kind}`);
     if (round <= 2) {
       // The information panel at the foot of the screen, its leaderboard card opened.
@@ -203,7 +195,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
         await info.getByRole('button', { name: 'Expand' }).click();
         await info.getByTestId('leaderboard').waitFor();
         await info.scrollIntoViewIfNeeded();
-        await player.page.waitForTimeout(500);
+        await waitUntilSettled(player.page, 'info-leaderboard');
         await player.shot(`round_${round}_03_game_${role}_information`);
         await info.getByRole('button', { name: 'Collapse' }).click();
         await player.page.getByTestId('info-team').scrollIntoViewIfNeeded();
@@ -220,7 +212,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
       caption: string,
       name: string,
     ) => {
-      for (const player of everyone) await player.onRoute('game/assigningScores');
+      for (const player of everyone) await player.waitForRoute('game/assigningScores');
       await roles.host.page.getByText(expectedTitle, { exact: true }).waitFor();
       await waitUntilOpaque(roles.host.page, 'answers-timeline');
       await waitUntilOpaque(roles.captain.page, 'answers-timeline');
@@ -253,7 +245,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
       // Stage one: a wrong answer, marked wrong, and nobody wins the stage.
       await submit(roles.captain, 'Atlantis');
       await judge('wrong', "Everyone's answered!", 'Continue Game', '04');
-      for (const player of everyone) await player.onRoute('game/stageEnd');
+      for (const player of everyone) await player.waitForRoute('game/stageEnd');
       for (const player of everyone) await waitUntilOpaque(player.page, 'stage-end-page');
       await roles.host.page.getByText('No Winners', { exact: true }).waitFor();
       await roles.host.page.getByTestId('continue-game-button').waitFor();
@@ -269,9 +261,8 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
         (s) => s.game_status_code === 2 && s.current_round?.current_stage === 2,
         'stage 2',
       );
-      for (const player of everyone) await player.onRoute('game');
-      await waitUntilOpaque(roles.captain.page, 'game-information');
-      await roles.captain.page.waitForTimeout(1000);
+      for (const player of everyone) await player.waitForRoute('game');
+      await waitUntilSettled(roles.captain.page, 'game-information');
       await roles.captain.shot(`round_${round}_06_game_player_stage_2`);
       await submit(roles.captain, answer);
       await judge('right', "Everyone's answered!", '1 Winner(s) -> Finish Round', '07');
@@ -280,7 +271,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
       for (const member of roles.members) await submit(member, 'Some tune');
       const before = new Map(everyone.map((player) => [player, player.sent.length]));
       await judge('none', "Time's up!", 'Continue Game', '04');
-      const sentSince = (player: Player) => player.sent.slice(before.get(player));
+      const sentSince = (player: Player) => player.sent.slice(before.get(player)).map((sent) => sent.action);
       assert.equal(sentSince(roles.host)[0], 'continueGame', "the host captain's app continued by itself");
       for (const other of everyone.filter((player) => player !== roles.host)) {
         assert.ok(!sentSince(other).includes('continueGame'), `${other.name} sent no continueGame`);
@@ -288,7 +279,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
     }
 
     // Round end: the results; the host's captain starts the next round once the clock has run.
-    for (const player of everyone) await player.onRoute('game/roundEnd');
+    for (const player of everyone) await player.waitForRoute('game/roundEnd');
     await roles.host.page.getByText(`End of round ${round}`, { exact: true }).waitFor();
     await waitUntilOpaque(roles.host.page, 'start-next-round-button');
     await roles.host.shot(`round_${round}_08_round_end_host`);
@@ -308,10 +299,10 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
   assert.deepEqual([...kindsPlayed].sort(), [1, 2, 3, 4]);
   const final = await ann.snapshotWhere((s) => s.game_status_code === 5, 'the end of the game');
   for (const player of everyone) {
-    await player.onRoute('game/end');
+    await player.waitForRoute('game/end');
     await player.page.getByTestId('leaderboard').waitFor();
   }
-  await ann.page.waitForTimeout(600);
+  await waitUntilSettled(ann.page, 'leaderboard');
   await ann.shot('round_9_end_game');
   const ranked = [...final.teams].sort((a, b) => b.total_score - a.total_score);
   const shown = await ann.page.getByTestId('leaderboard').innerText();

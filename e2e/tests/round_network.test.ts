@@ -12,8 +12,8 @@ import { DelayedLane, keepingEvidence, type NetworkDelay, Player, waitUntilOpaqu
 import { Kind, type TestSet } from '../harness/question_sets';
 import { markTeams, sendResult, startNextRound, startRound, typeAnswer } from '../harness/round_actions';
 import { Phase } from '../harness/snapshot';
-import { ORIGIN, type Stack, startStack } from '../harness/stack';
-import { allOn } from './game_support';
+import { type Stack, startStack } from '../harness/stack';
+import { allOn } from '../harness/game_play';
 
 const SET: TestSet = {
   datasetType: 'e2e_network',
@@ -104,10 +104,10 @@ test('a host on a slow network finishes the round just before the time is up: ev
   timeout: 6 * 60_000,
 }, async () => {
   assert.ok(browser && stack);
-  await stack.ensureEmulator();
+  const { origin } = stack;
   const tag = Math.random().toString(36).slice(2, 5).toUpperCase();
   const players = await Promise.all(
-    ['Ann', 'Bob', 'Cid'].map((name) => Player.open(browser as Browser, ORIGIN, `${name} ${tag}`)),
+    ['Ann', 'Bob', 'Cid'].map((name) => Player.open(browser as Browser, origin, `${name} ${tag}`)),
   );
   opened.push(...players);
   const [ann, bob, cid] = players;

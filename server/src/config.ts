@@ -48,6 +48,11 @@ export interface ServerSettings {
   authEmulatorHost?: string;
   /** The address players reach the server at, without a trailing slash; links and media addresses use it. */
   publicUrl: string;
+  /**
+   * The public address is the bound one (port 0 and no ZUVO_PUBLIC_URL: a test server whose port
+   * nobody knows before it listens).
+   */
+  publicUrlFromBinding?: boolean;
   /** The app's web build, served with fallback to its index.html. */
   webDir: string;
   /** Question sets and their media; none means the sets shipped with the server. */
@@ -139,15 +144,17 @@ export function readSettings(env: Env = process.env): ServerSettings {
       `emulator mode (project ${projectId}) takes unsigned sign-in tokens, so on ${host} anyone who reaches the server could sign in as anyone: listen on 127.0.0.1, use a real ZUVO_PROJECT_ID, or set ZUVO_ALLOW_EMULATOR_ON_NETWORK=true`,
     );
   }
+  const port = integer('ZUVO_PORT', 8080, 0, 65_535);
   return {
     appLinks,
     host,
-    port: integer('ZUVO_PORT', 8080, 0, 65_535),
+    port,
     dataDir: folder('ZUVO_DATA_DIR', path.join(SERVER_ROOT, '.data')),
     databaseUrl: databaseAddress(value('ZUVO_DATABASE_URL')),
     projectId,
     authEmulatorHost,
     publicUrl,
+    publicUrlFromBinding: port === 0 && value('ZUVO_PUBLIC_URL') === undefined,
     webDir: folder('ZUVO_WEB_DIR', path.resolve(SERVER_ROOT, '..', 'app', 'dist')),
     questionsDir: questionsDir === undefined ? undefined : path.resolve(questionsDir),
     game: {

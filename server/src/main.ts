@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   // Only once a signal would close it cleanly: whoever waits for this line may stop it at once.
   console.log(`Zuvo game server on ${running.url} (WebSocket ${running.url.replace(/^http/, 'ws')}/prod)`);
   console.log(
-    `Public address ${settings.publicUrl}; data in ${running.storage}; web build from ${settings.webDir}`,
+    `Public address ${running.publicUrl}; data in ${running.storage}; web build from ${settings.webDir}`,
   );
   if (settings.authEmulatorHost !== undefined) {
     console.log(

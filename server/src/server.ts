@@ -26,6 +26,8 @@ export interface ServerParts {
 export interface RunningServer {
   /** "http://host:port" as bound (the real port when 0 was asked for). */
   url: string;
+  /** The address links and media addresses use. */
+  publicUrl: string;
   /** The game runtime, for figures. */
   hub: GameHub;
   /** Where users, links and games are kept (no password), for the start-up line. */
@@ -36,7 +38,31 @@ export interface RunningServer {
 }
 
 /** Opens the store, loads the questions, brings back the open games and starts listening. */
-export async function startServer(settings: ServerSettings, parts: ServerParts = {}): Promise<RunningServer> {
+export async function startServer(given: ServerSettings, parts: ServerParts = {}): Promise<RunningServer> {
+  let settings = given;
+  const server = http.createServer();
+  // Nobody knows a port-0 server's address before it has one, so nothing reaches it before the
+  // handlers below are in place: bind first and give links and media the bound address.
+  const bindFirst = settings.publicUrlFromBinding === true;
+  if (bindFirst) {
+    await listen(server, settings.port, settings.host);
+    const publicUrl = boundUrl(server);
+    settings = { ...settings, publicUrl, game: { ...settings.game, publicBaseUrl: publicUrl } };
+  }
+  try {
+    return await serve(server, settings, parts, !bindFirst);
+  } catch (error) {
+    if (bindFirst) await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  }
+}
+
+async function serve(
+  server: http.Server,
+  settings: ServerSettings,
+  parts: ServerParts,
+  mustListen: boolean,
+): Promise<RunningServer> {
   const log = parts.log ?? ((line: string) => console.log(line));
   // One budget for every refusal line, whichever part writes it.
   const refusalLog = throttledLog(log, settings.limits.refusalLogLinesPerSecond);
@@ -62,7 +88,8 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
     log(`store: game=[${game.code}] unreadable=[${game.problem}], left as it is`);
   if (hub.gameCount > 0) log(`store: ${hub.gameCount} open game(s) brought back`);
 
-  const server = http.createServer(
+  server.on(
+    'request',
     createHttpHandler({
       library,
       verifier,
@@ -98,20 +125,19 @@ export async function startServer(settings: ServerSettings, parts: ServerParts =
   });
 
   try {
-    await listen(server, settings.port, settings.host);
+    if (mustListen) await listen(server, settings.port, settings.host);
   } catch (error) {
     await gameSocket.close();
     await hub.close();
     await store.close();
     throw error;
   }
-  const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  const url = `http://${host}:${address.port}`;
+  const url = boundUrl(server);
 
   let closing: Promise<void> | undefined;
   return {
     url,
+    publicUrl: settings.publicUrl,
     hub,
     storage: store.description,
     get connectionCount() {
@@ -160,6 +186,12 @@ async function nameToShow(users: UserStore, uid: string, tokenName: string | und
   const name = fitName(tokenName) ?? generatedName();
   await users.setUserName(uid, name);
   return name;
+}
+
+function boundUrl(server: http.Server): string {
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<void> {

@@ -9,17 +9,23 @@ import { readSettings, type ServerSettings } from '../src/config';
 
 const requireScript = createRequire(import.meta.url);
 const emulator = requireScript('../../scripts/auth_emulator.js') as {
-  startAuthEmulator(options?: { timeoutMs?: number }): Promise<() => Promise<void>>;
-  AUTH_EMULATOR_HOST: string;
+  startPrivateAuthEmulator(): Promise<{ host: string; stop(): Promise<void> }>;
 };
 
-/** Starts (or reuses) the Auth emulator and points firebase-admin at it; returns the stop function. */
+let emulatorHost: string | undefined;
+
+/** Starts an Auth emulator of this test's own and points firebase-admin at it; returns the stop function. */
 export async function useAuthEmulator(): Promise<() => Promise<void>> {
-  process.env['FIREBASE_AUTH_EMULATOR_HOST'] = emulator.AUTH_EMULATOR_HOST;
-  return emulator.startAuthEmulator();
+  const started = await emulator.startPrivateAuthEmulator();
+  emulatorHost = started.host;
+  process.env['FIREBASE_AUTH_EMULATOR_HOST'] = started.host;
+  return started.stop;
 }
 
-const IDENTITY = `http://${emulator.AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
+function identityUrl(): string {
+  if (emulatorHost === undefined) throw new Error('useAuthEmulator() first: no Auth emulator runs');
+  return `http://${emulatorHost}/identitytoolkit.googleapis.com/v1`;
+}
 
 export interface TestUser {
   uid: string;
@@ -43,7 +49,7 @@ export async function signInWithGoogleName(name: string): Promise<TestUser> {
 }
 
 async function identityCall(method: string, body: object): Promise<TestUser> {
-  const response = await fetch(`${IDENTITY}/${method}?key=any`, {
+  const response = await fetch(`${identityUrl()}/${method}?key=any`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

@@ -2,8 +2,8 @@
 // of the scores. Each kind's plan is what a real table would do: suggestions, picked suggestions,
 // typed and chosen answers, a stage nobody wins, a team that lets the clock run out.
 import assert from 'node:assert/strict';
-import { GAME_WAIT_MS, type Player, waitUntilOpaque } from '../harness/player';
-import { Kind } from '../harness/question_sets';
+import { GAME_WAIT_MS, type Player, waitUntilOpaque } from './player';
+import { Kind } from './question_sets';
 import {
   type AnsweringTeam,
   chooseAnswer,
@@ -14,8 +14,8 @@ import {
   type Roles,
   sendResult,
   typeAnswer,
-} from '../harness/round_actions';
-import { Phase, type Snapshot } from '../harness/snapshot';
+} from './round_actions';
+import { Phase, type Snapshot } from './snapshot';
 
 /** Every player of the game on the screen of `route`. */
 export async function allOn(
