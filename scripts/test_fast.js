@@ -28,11 +28,12 @@ const serverUnits = readdirSync(SERVER_TESTS)
 
 step('typecheck', 'npm', ['run', 'typecheck']);
 step('lint', 'npm', ['run', 'lint']);
+step('protocol tests', 'npm', ['run', 'test', '--workspace', 'zuvo-protocol']);
 step('app unit tests', 'npx', ['jest', '--ci', '--selectProjects', 'app'], path.join(ROOT, 'app'));
 step(
   `server unit tests (${serverUnits.length} files)`,
   'npx',
-  ['tsx', '--test', '--test-concurrency=1', ...serverUnits],
+  ['tsx', '--conditions=zuvo-source', '--test', '--test-concurrency=1', ...serverUnits],
   path.join(ROOT, 'server'),
 );
 console.log('\n[test:fast] passed');
