@@ -1,9 +1,12 @@
+import * as Clipboard from 'expo-clipboard';
 import { type JoinTeamResponse, type JsonValue, Phase, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
 import { BaseController, unsentRequestText } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
 import { GameViewModel } from '../../data/game_view_model';
 import type { GameStatus, Player, Team } from '../../data/models/game_status';
+import { DynamicLinksService } from '../../data/services/dynamic_links_service';
 import { showStartGameDialog } from './lobby_dialogs';
+import { shareInvite } from './lobby_share';
 
 /** What the admin reads by "Start Game" while the game cannot start yet. */
 export const START_NEEDS = 'Two teams with players are needed to start';
@@ -27,6 +30,26 @@ export class GameLobbyController extends BaseController {
       [service.getResponseStream(ZuvoAction.CREATE_TEAM), (r) => this._handleJoinTeamResponse(r)],
       [service.getResponseStream(ZuvoAction.JOIN_TEAM), (r) => this._handleJoinTeamResponse(r)],
     ]);
+  }
+
+  /** The signed-in user is in no team yet: the lobby offers to create or join one. */
+  get isUserUnassigned(): boolean {
+    return GameViewModel.isUserUnassigned;
+  }
+
+  /** Puts the game code on the clipboard and says so. */
+  copyGameCode(gameId: string): void {
+    void Clipboard.setStringAsync(gameId).then(() => {
+      this._screen.hideMessage();
+      this._screen.showMessage('Copied');
+    });
+  }
+
+  /** Shares an invitation with the game's join link. */
+  shareGame(gameId: string): void {
+    DynamicLinksService.createJoinLink(gameId)
+      .then((link) => shareInvite(this._screen, `Join my game on Zuvo - ${link}`))
+      .catch((error: unknown) => console.error(error));
   }
 
   isUserAdmin(): boolean {

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { type ReactElement, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
@@ -19,14 +18,11 @@ import { GradientContainer } from '../../common/gradient_container';
 import { MaterialIcons } from '../../common/icons';
 import { type ScreenContext, useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
-import { GameViewModel } from '../../data/game_view_model';
 import type { GameStatus, Player, Team } from '../../data/models/game_status';
-import { DynamicLinksService } from '../../data/services/dynamic_links_service';
 import { DiscoverySliverScrollView } from '../home/sliver_scroll_host';
-import { AnimatedSize } from './animated_size';
+import { AnimatedBoxSize } from './animated_box_size';
 import { canKick, GameLobbyController } from './game_lobby_controller';
 import { _showKickPlayerDialog, showCreateTeamDialog, showJoinTeamDialog } from './lobby_dialogs';
-import { shareInvite } from './lobby_share';
 import { PlayerTile } from './player_tile';
 
 const lobbySteps = ['join_team_fd', 'create_new_team_fd'];
@@ -85,7 +81,9 @@ function lobbyItems(
   status: GameStatus,
   context: ScreenContext,
 ): ReactElement[] {
-  const items: ReactElement[] = [<InformationSection key="GameCodeCard" status={status} context={context} />];
+  const items: ReactElement[] = [
+    <InformationSection key="GameCodeCard" status={status} controller={controller} />,
+  ];
   const unassigned = status.unassignedPlayers ?? [];
   if (unassigned.length > 0) {
     items.push(
@@ -152,7 +150,7 @@ function generatePlayerAvatars(
   );
 }
 
-function InformationSection({ status, context }: { status: GameStatus; context: ScreenContext }) {
+function InformationSection({ status, controller }: { status: GameStatus; controller: GameLobbyController }) {
   const gameId = status.gameId ?? '';
   let adminName = '';
   try {
@@ -160,17 +158,8 @@ function InformationSection({ status, context }: { status: GameStatus; context: 
   } catch {
     // Nobody in a team is the admin (yet): the card stays empty.
   }
-  const copy = () => {
-    void Clipboard.setStringAsync(gameId).then(() => {
-      context.hideMessage();
-      context.showMessage('Copied');
-    });
-  };
-  const share = () => {
-    DynamicLinksService.createJoinLink(gameId)
-      .then((link) => shareInvite(context, `Join my game on Zuvo - ${link}`))
-      .catch((error: unknown) => console.error(error));
-  };
+  const copy = () => controller.copyGameCode(gameId);
+  const share = () => controller.shareGame(gameId);
   return (
     <View style={styles.section}>
       <AutoSizeText style={styles.heading} maxLines={1}>
@@ -223,7 +212,7 @@ function _buildTeamHeader(controller: GameLobbyController, context: ScreenContex
   return (
     <View key="TeamsHeader" style={[styles.section, styles.teamsHeader]}>
       <Text style={styles.heading}>Teams</Text>
-      {GameViewModel.isUserUnassigned
+      {controller.isUserUnassigned
         ? getFeatureDiscoveryOverlay({
             featureId: 'create_new_team_fd',
             title: 'Create New Team',
@@ -289,7 +278,7 @@ function _buildTeamActionWidget(
   first: boolean,
   context: ScreenContext,
 ): ReactElement | null {
-  if (!GameViewModel.isUserUnassigned) return null;
+  if (!controller.isUserUnassigned) return null;
   const button = _buildJoinTeamButton(controller, team, context);
   if (!first) return button;
   return getFeatureDiscoveryOverlay({
@@ -318,7 +307,7 @@ function _buildJoinTeamButton(
         accessibilityRole="button"
         testID={`join-team.${team.teamName ?? ''}`}
       >
-        <AnimatedSize duration={250}>
+        <AnimatedBoxSize duration={250}>
           {loading ? (
             <View style={styles.joinContent}>
               <Spinner color={Palette.navy} />
@@ -331,7 +320,7 @@ function _buildJoinTeamButton(
               </Text>
             </View>
           )}
-        </AnimatedSize>
+        </AnimatedBoxSize>
       </Pressable>
     </View>
   );

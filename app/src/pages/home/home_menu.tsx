@@ -3,12 +3,11 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { cssColor, Palette } from '../../common/app_theme';
 import type { ScreenContext } from '../../common/screen_context';
-import { FirebaseAuthService } from '../../data/services/firebase_auth_service';
 import { showAboutDialog } from './about_dialog';
 import { readAppInfo } from './app_info';
 
 /** The three-dots menu of the home screen's top bar. */
-export function HomeMenu({ context }: { context: ScreenContext }) {
+export function HomeMenu({ context, onSignOut }: { context: ScreenContext; onSignOut: () => void }) {
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => () => {
     setOpen(false);
@@ -33,14 +32,7 @@ export function HomeMenu({ context }: { context: ScreenContext }) {
       <Menu.Item title="Info" onPress={choose(() => showAboutDialog(context, readAppInfo()))} />
       <Menu.Item title="Tutorial" onPress={choose(() => context.push('tutorial'))} />
       <Menu.Item title="Play Intro" onPress={choose(() => context.replace('onboarding'))} />
-      <Menu.Item
-        title="Sign Out"
-        titleStyle={styles.signOut}
-        onPress={choose(() => {
-          // The home controller sees the signed-out state and opens the sign-in screen.
-          FirebaseAuthService.signOut().catch((error: unknown) => console.error(error));
-        })}
-      />
+      <Menu.Item title="Sign Out" titleStyle={styles.signOut} onPress={choose(onSignOut)} />
     </Menu>
   );
 }

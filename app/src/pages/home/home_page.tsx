@@ -11,8 +11,6 @@ import { getFeatureDiscoveryOverlay } from '../../common/global';
 import { MaterialIcons } from '../../common/icons';
 import { type ScreenContext, useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
-import { GameViewModel } from '../../data/game_view_model';
-import { initDynamicLinks } from '../../data/services/dynamic_links_reception';
 import type { ScreenProps } from '../../route_generator';
 import type { HomePageArgs } from '../../routes';
 import { HomeController, homeScreenState } from './controllers/home_controller';
@@ -64,13 +62,7 @@ export function HomePage({ argument }: ScreenProps<HomePageArgs | undefined>) {
   }, [argument, controller]);
 
   useEffect(
-    () =>
-      initDynamicLinks({
-        // After a game the link that launched the app has been dealt with already.
-        withLaunchingLink: argument === undefined,
-        onDeepLinkPath: _handleDeepLink,
-        onLaunchingLinkChecked: (path) => controller.launchLinkChecked(path),
-      }),
+    () => controller.listenForLinks(argument === undefined, _handleDeepLink),
     [argument, _handleDeepLink, controller],
   );
 
@@ -109,7 +101,7 @@ export function HomePage({ argument }: ScreenProps<HomePageArgs | undefined>) {
     brightness: 'dark',
     elevation: 0,
     showBackButton: false,
-    actions: [<HomeMenu key="menu" context={context} />],
+    actions: [<HomeMenu key="menu" context={context} onSignOut={() => controller.signOut()} />],
   });
 
   return (
@@ -118,7 +110,7 @@ export function HomePage({ argument }: ScreenProps<HomePageArgs | undefined>) {
         <BusyBar busy={controller.isLoading} />
         <View style={styles.blocks}>
           <WelcomeBlock controller={controller} context={context} enabled={enabled} />
-          <GameTutorialWidget context={context} />
+          <GameTutorialWidget context={context} card={controller} />
           <RejoinSlot
             key={controller.lastGameVersion}
             context={context}
@@ -237,7 +229,7 @@ function WelcomeBlock({
   const editing = controller.isEditingUsername;
   return (
     <View style={styles.welcome}>
-      <Avatar name={GameViewModel.userName} size={50} />
+      <Avatar name={controller.signedInName} size={50} />
       <View style={styles.smallGap} />
       <CrossFade shownKey={editing ? 'editing' : 'greeting'} duration={250}>
         {editing ? (
@@ -292,7 +284,7 @@ function WelcomeBlock({
           <View style={styles.greetingRow}>
             <Text style={styles.greeting} testID="greeting">
               <Text style={styles.hello}>{'Hello,\n'}</Text>
-              <Text style={styles.name}>{GameViewModel.userName}</Text>
+              <Text style={styles.name}>{controller.signedInName}</Text>
             </Text>
             {getFeatureDiscoveryOverlay({
               featureId: 'user_name_fd',

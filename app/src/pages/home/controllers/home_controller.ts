@@ -14,6 +14,7 @@ import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
 import { Persistance } from '../../../data/persistance';
+import { initDynamicLinks } from '../../../data/services/dynamic_links_reception';
 import { FirebaseAuthService } from '../../../data/services/firebase_auth_service';
 import { RestService } from '../../../data/services/rest_service';
 import { forgetTypedGameCode } from './join_game_controller';
@@ -92,6 +93,38 @@ export class HomeController extends BaseController {
   }
 
   /** Asks the server again after a request that got no answer. */
+  /** The signed-in user's name, as the greeting shows it. */
+  get signedInName(): string | undefined {
+    return GameViewModel.userName;
+  }
+
+  /** The tutorial card stays on the home screen until the user removes it; that is kept on the device. */
+  get showTutorialCard(): boolean {
+    return Persistance.showTutorialCard();
+  }
+
+  hideTutorialCard(): void {
+    void Persistance.setTutorialCardStatus(false);
+    this.notifyListeners();
+  }
+
+  /**
+   * Hears join links while the home screen shows; the link that launched the app is checked only when
+   * asked (after a game it has been dealt with already). Returns the way to stop.
+   */
+  listenForLinks(withLaunchingLink: boolean, onDeepLinkPath: (path: string) => void): () => void {
+    return initDynamicLinks({
+      withLaunchingLink,
+      onDeepLinkPath,
+      onLaunchingLinkChecked: (path) => this.launchLinkChecked(path),
+    });
+  }
+
+  /** Signs out; the auth listener then sees the signed-out state and opens the sign-in screen. */
+  signOut(): void {
+    FirebaseAuthService.signOut().catch((error: unknown) => console.error(error));
+  }
+
   retry(): void {
     const version = this.isVersionCheckUnanswered;
     const registration = this.isRegistrationUnanswered;

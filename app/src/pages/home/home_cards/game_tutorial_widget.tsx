@@ -10,16 +10,20 @@ import { pictureLabel } from '../../../common/picture_labels';
 import { RetryingImage } from '../../../common/retrying_image';
 import type { ScreenContext } from '../../../common/screen_context';
 import { SizeFade } from '../../../common/size_fade';
-import { Persistance } from '../../../data/persistance';
 import { cardTextColor } from './card_row';
 
 const picture = require('../../../../assets/illustrations/knowledge.png');
 
 /** Opens the how-to-play pages; can be hidden for good. */
-export function GameTutorialWidget({ context }: { context: ScreenContext }) {
-  const [, redraw] = useState(0);
+/** Whether the card is shown, and the way to remove it for good (the home controller). */
+export interface TutorialCardState {
+  readonly showTutorialCard: boolean;
+  hideTutorialCard(): void;
+}
+
+export function GameTutorialWidget({ context, card }: { context: ScreenContext; card: TutorialCardState }) {
   // Read on every redraw: hiding the card is permanent on the device.
-  const show = Persistance.showTutorialCard();
+  const show = card.showTutorialCard;
   const size = useRef(new Animated.Value(show ? 1 : 0)).current;
   const [animating, setAnimating] = useState(false);
   const [gone, setGone] = useState(!show);
@@ -45,9 +49,8 @@ export function GameTutorialWidget({ context }: { context: ScreenContext }) {
           label: 'Ok',
           testID: 'hide-card-ok',
           onPress: (dialog) => {
-            void Persistance.setTutorialCardStatus(false);
+            card.hideTutorialCard();
             dialog.close();
-            redraw((n) => n + 1);
           },
         },
       ],
