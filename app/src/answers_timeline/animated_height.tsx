@@ -7,7 +7,7 @@ export const SIZE_CHANGE_MS = 250;
  * Lets its content's height glide to each new value over 250 ms. The content is laid out in a floating
  * layer so that its natural height can be read while the box itself is still moving.
  */
-export function AnimatedSize({ children }: { children: ReactNode }) {
+export function AnimatedHeight({ children }: { children: ReactNode }) {
   const height = useRef(new Animated.Value(0)).current;
   const measured = useRef<number | null>(null);
   const [settled, setSettled] = useState(false);

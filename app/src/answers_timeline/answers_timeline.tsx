@@ -7,7 +7,7 @@ import { boxShadow, type Color, cssColor, Palette } from '../common/app_theme';
 import { darkenColor, toPrecision } from '../common/global_helpers';
 import { MaterialIcons } from '../common/icons';
 import type { GameStatus, Team } from '../data/models/game_status';
-import { AnimatedSize } from './animated_size';
+import { AnimatedHeight } from './animated_height';
 import { TeamCard } from './team_card';
 import {
   actionCaption,
@@ -128,7 +128,7 @@ export function AnswersTimeline(props: AnswersTimelineProps) {
   };
 
   return (
-    <AnimatedSize>
+    <AnimatedHeight>
       <View style={styles.timeline} testID="answers-timeline">
         {tiles.map((tile) => (
           <Tile key={tileKey(tile)} tile={tile} textColor={textColor} roundEnded={roundEnded} card={card} />
@@ -144,7 +144,7 @@ export function AnswersTimeline(props: AnswersTimelineProps) {
           </View>
         ) : null}
       </View>
-    </AnimatedSize>
+    </AnimatedHeight>
   );
 }
 

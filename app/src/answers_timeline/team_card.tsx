@@ -6,7 +6,7 @@ import { brightenColor, darkenColor, textColorOn, textToColor, withOpacity } fro
 import { GradientContainer } from '../common/gradient_container';
 import { MaterialIcons } from '../common/icons';
 import type { GameStatus, Team } from '../data/models/game_status';
-import { AnimatedSize } from './animated_size';
+import { AnimatedHeight } from './animated_height';
 import { pointsText, roundSeconds } from './timeline_order';
 
 export interface TeamCardProps {
@@ -46,7 +46,7 @@ export function TeamCard(props: TeamCardProps) {
   return (
     <View testID={`team-card-${teamId}`}>
       <View style={styles.cardLayer}>
-        <AnimatedSize>
+        <AnimatedHeight>
           <GradientContainer
             startColor={start}
             endColor={base}
@@ -63,7 +63,7 @@ export function TeamCard(props: TeamCardProps) {
               <Text style={[styles.seconds, { color: cssColor(ink) }]}>{seconds}</Text>
             ) : null}
           </GradientContainer>
-        </AnimatedSize>
+        </AnimatedHeight>
       </View>
       {withPanel ? (
         <View

@@ -1,5 +1,5 @@
 /** Counts requests per client address in fixed one-minute windows. */
-export class RateLimiter {
+export class FixedWindowLimiter {
   private _windowStart = 0;
   private _counts = new Map<string, number>();
 

@@ -5,10 +5,10 @@ import type { LinkStore, UserStore } from '../store/types';
 import { type AppLinkSettings, appleAppSiteAssociationBody, assetLinksBody } from './app_links';
 import { discardBody, RequestError, readJsonObject } from './body';
 import type { ClientAddressOf } from './client_address';
+import { FixedWindowLimiter } from './fixed_window_limiter';
 import { getInfoBody } from './get_info';
 import { createJoinLink, joinLinkTarget } from './join_links';
 import { type RoundMediaResolver, serveMedia } from './media';
-import { RateLimiter } from './rate_limiter';
 import { authenticate, registerUser } from './register_user';
 import { commonHeaders, sendError, sendHtml, sendJson } from './responses';
 import { serveWebApp } from './web_app';
@@ -46,7 +46,7 @@ const CORS_HEADERS: Record<string, string> = {
 /** Every HTTP route of the server; the WebSocket upgrade on "/prod" is handled by the transport. */
 export function createHttpHandler(deps: HttpDeps): HttpHandler {
   const infoBody = getInfoBody(deps.library, deps.publicUrl);
-  const limiter = new RateLimiter(deps.limits.httpRequestsPerMinute);
+  const limiter = new FixedWindowLimiter(deps.limits.httpRequestsPerMinute);
   const bodyLimit = deps.limits.httpMaxBodyBytes;
   const assetLinks = deps.appLinks === undefined ? undefined : assetLinksBody(deps.appLinks);
   const siteAssociation =

@@ -9,8 +9,8 @@ import { refused } from '../game/outcomes';
 import { encodeReply, refusalLine } from '../game/replies';
 import type { ClientAddressOf } from '../http/client_address';
 import { PingWheel } from './ping_wheel';
-import { RateLimiter } from './rate_limiter';
 import { decodeRequest } from './request_decoder';
+import { TokenBucket } from './token_bucket';
 
 export interface GameSocketOptions {
   /** Upgrade path, "/prod". */
@@ -192,7 +192,7 @@ class Connection {
   // Requests of one connection are handled in arrival order, so a tokenless request that follows the
   // binding one finds the connection bound.
   private _queue: Promise<void> = Promise.resolve();
-  private readonly _limiter: RateLimiter;
+  private readonly _limiter: TokenBucket;
   private _refusedInWindow = 0;
   private _windowStart = Date.now();
   private _corked = false;
@@ -211,7 +211,7 @@ class Connection {
     private readonly _refusalLog: (line: string) => void,
     private readonly _seats: UserSeats,
   ) {
-    this._limiter = new RateLimiter(_settings.messagesPerSecond, _settings.messageBurst);
+    this._limiter = new TokenBucket(_settings.messagesPerSecond, _settings.messageBurst);
     _ws.on('message', (data, isBinary) => this._onMessage(data, isBinary));
     // Control frames cost a parse (and a ping an answer) like any other: they count too.
     _ws.on('ping', () => this._onControlFrame());

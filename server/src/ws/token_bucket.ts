@@ -1,5 +1,5 @@
 /** A token bucket: `ratePerSecond` on average, bursts up to `burst`. */
-export class RateLimiter {
+export class TokenBucket {
   private _tokens: number;
   private _updatedAt: number;
 

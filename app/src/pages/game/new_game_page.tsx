@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isAnswerRevealed } from 'zuvo-protocol';
-import { AnimatedSize } from '../../answers_timeline/animated_size';
+import { AnimatedHeight } from '../../answers_timeline/animated_height';
 import { AnswersTimeline } from '../../answers_timeline/answers_timeline';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { Curves, intervalOf } from '../../common/curves';
@@ -127,7 +127,7 @@ export function GamePage({ argument }: GamePageProps) {
       ) : null}
       <Animated.View style={{ opacity: animation.lowerOpacity }}>
         <CaptainWarning controller={controller} />
-        <AnimatedSize>
+        <AnimatedHeight>
           <AnswerWidget
             gameStatus={status}
             answer={isUserHost ? round?.answer : controller.finalAnswer}
@@ -140,7 +140,7 @@ export function GamePage({ argument }: GamePageProps) {
             isKeyboardVisible={isKeyboardVisible}
             scrollTarget={scroll.target}
           />
-        </AnimatedSize>
+        </AnimatedHeight>
         {!isUserHost ? (
           <UserTeamSuggestions controller={controller} context={context} isUserCaptain={isUserCaptain} />
         ) : (

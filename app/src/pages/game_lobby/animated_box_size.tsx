@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 /** Follows the natural size of its content, gliding to each new size over `duration` ms. */
-export function AnimatedSize({ duration, children }: { duration: number; children: ReactNode }) {
+export function AnimatedBoxSize({ duration, children }: { duration: number; children: ReactNode }) {
   const width = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
