@@ -4,12 +4,13 @@ import {
   type LinkReceptionOptions,
   pathOfLink,
 } from '../../pages/home/controllers/join_link';
+import { devLog } from '../dev_log';
 
 export type { LinkReceptionOptions } from '../../pages/home/controllers/join_link';
 
 function reportLinkError(error: unknown): void {
-  console.log('onLinkError');
-  console.log(error instanceof Error ? error.message : String(error));
+  devLog.write('onLinkError');
+  devLog.write(error instanceof Error ? error.message : String(error));
 }
 
 /** Starts receiving join links; returns the way to stop listening for links while running. */
