@@ -105,7 +105,6 @@ export class HomeController extends BaseController {
 
   hideTutorialCard(): void {
     void Persistance.setTutorialCardStatus(false);
-    this.notifyListeners();
   }
 
   /**

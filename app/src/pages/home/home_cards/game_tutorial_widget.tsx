@@ -22,6 +22,7 @@ export interface TutorialCardState {
 }
 
 export function GameTutorialWidget({ context, card }: { context: ScreenContext; card: TutorialCardState }) {
+  const [, redraw] = useState(0);
   // Read on every redraw: hiding the card is permanent on the device.
   const show = card.showTutorialCard;
   const size = useRef(new Animated.Value(show ? 1 : 0)).current;
@@ -51,6 +52,7 @@ export function GameTutorialWidget({ context, card }: { context: ScreenContext; 
           onPress: (dialog) => {
             card.hideTutorialCard();
             dialog.close();
+            redraw((n) => n + 1);
           },
         },
       ],
