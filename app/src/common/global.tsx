@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AnimatedKeyedList } from './animated_list';
 import { AppTheme, type Color, cssColor, Palette } from './app_theme';
 import { AutoSizeText } from './auto_size_text';
-import { FeatureDiscoveryStep } from './feature_discovery';
+import { FeatureDiscoveryStep } from './feature_discovery_step';
 import { withOpacity } from './global_helpers';
 import { GradientContainer } from './gradient_container';
 

@@ -2,7 +2,7 @@ import { type ReactNode, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SliverAppBarSpec } from '../../common/base_controller';
-import { type Rect, type ScrollHost, ScrollHostContext } from '../../common/feature_discovery';
+import { type Rect, type ScrollHost, ScrollHostContext } from '../../common/feature_discovery_shared';
 import { SliverScrollView } from '../../common/sliver_app_bar';
 
 const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
