@@ -1,18 +1,18 @@
 import {
-  CommonActions,
   type NavigationContainerRefWithCurrent,
   NavigationRouteContext,
   type NavigationState,
   type ParamListBase,
-  StackActions,
 } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 import { type AppObjects, useAppObjects } from '../app_objects';
 import type { ScreenNavigator } from '../data/services/navigator';
 import type { RouteArgumentList, RouteName } from '../routes';
 import { type Color, cssColor } from './app_theme';
+import { HostedDialog } from './hosted_dialog';
+import { StackScreenNavigator } from './stack_screen_navigator';
 import { systemBackOf } from './system_back';
 
 /** What a navigation entry carries: the route's argument, and for the error screen the name asked for. */
@@ -98,66 +98,6 @@ const ScreenHostContext = createContext<ScreenHostApi | null>(null);
 
 /** Hands screens below it this context instead of one built by the host (a screen's tests use it). */
 export const ProvidedScreenContext = createContext<ScreenContext | null>(null);
-
-let keyCounter = 0;
-function newRouteKey(screen: string): string {
-  keyCounter += 1;
-  return `${screen}-${Date.now().toString(36)}-${keyCounter}`;
-}
-
-/** `ScreenNavigator` on the root stack of React Navigation. */
-export class StackScreenNavigator implements ScreenNavigator {
-  constructor(
-    private readonly _ref: NavigationContainerRefWithCurrent<ParamListBase>,
-    private readonly _resolve: ScreenResolver,
-    private readonly _beforeReset: () => void = () => {},
-  ) {}
-
-  replace(route: string, argument?: unknown): void {
-    const { screen, params } = this._target(route, argument);
-    this._ref.dispatch(StackActions.replace(screen, params));
-  }
-
-  push(route: string, argument?: unknown): void {
-    const { screen, params } = this._target(route, argument);
-    this._ref.dispatch(StackActions.push(screen, params));
-  }
-
-  resetTo(route: string, argument?: unknown): void {
-    const { screen, params } = this._target(route, argument);
-    this._beforeReset();
-    const state = this._ref.getRootState() as NavigationState | undefined;
-    if (state === undefined) {
-      this._ref.resetRoot({ index: 0, routes: [{ name: screen, params }] });
-      return;
-    }
-    // Keeping the stack's key makes the browser history shrink with the stack instead of keeping
-    // the removed screens reachable through its back button.
-    this._ref.dispatch(
-      CommonActions.reset({
-        ...state,
-        stale: false,
-        index: 0,
-        routes: [{ key: newRouteKey(screen), name: screen, params }],
-        preloadedRoutes: [],
-      } as NavigationState),
-    );
-  }
-
-  pop(): void {
-    if (this.canPop()) this._ref.dispatch(StackActions.pop());
-  }
-
-  canPop(): boolean {
-    return this._ref.isReady() && this._ref.canGoBack();
-  }
-
-  private _target(route: string, argument: unknown): { screen: string; params: RouteParams } {
-    const screen = this._resolve(route);
-    if (screen !== route) return { screen, params: { requestedName: route } };
-    return { screen, params: argument === undefined ? {} : { argument } };
-  }
-}
 
 interface ScreenHostProps {
   navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
@@ -312,51 +252,6 @@ export function ScreenHost({ navigationRef, resolveScreen, homeRoute, backRef, c
   );
 }
 
-function HostedDialog({ spec, handle }: { spec: DialogSpec; handle: DialogHandle }) {
-  const dismissable = spec.dismissable ?? true;
-  return (
-    <Dialog
-      visible
-      dismissable={dismissable}
-      dismissableBackButton={dismissable}
-      onDismiss={() => handle.close()}
-      testID={spec.testID}
-    >
-      {spec.render !== undefined ? (
-        spec.render(handle)
-      ) : (
-        <>
-          {spec.title !== undefined && <Dialog.Title>{spec.title}</Dialog.Title>}
-          {spec.content !== undefined && (
-            <Dialog.Content>
-              {typeof spec.content === 'string' ? (
-                <Text style={styles.dialogText}>{spec.content}</Text>
-              ) : (
-                spec.content
-              )}
-            </Dialog.Content>
-          )}
-          {spec.actions !== undefined && spec.actions.length > 0 && (
-            <Dialog.Actions>
-              {spec.actions.map((action) => (
-                <Button
-                  key={action.label}
-                  onPress={() => action.onPress(handle)}
-                  disabled={action.disabled}
-                  textColor={action.textColor === undefined ? undefined : cssColor(action.textColor)}
-                  testID={action.testID}
-                >
-                  {action.label}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          )}
-        </>
-      )}
-    </Dialog>
-  );
-}
-
 /** Builds the context of one screen; `ownerKey` ties its dialogs to that screen. */
 export function createScreenContext(
   host: ScreenHostApi,
@@ -403,5 +298,4 @@ const styles = StyleSheet.create({
   messageLayer: { ...StyleSheet.absoluteFill, zIndex: 1, pointerEvents: 'box-none' },
   dialogLayer: { ...StyleSheet.absoluteFill, zIndex: 2, pointerEvents: 'box-none' },
   message: { fontSize: 14 },
-  dialogText: { fontSize: 16 },
 });
