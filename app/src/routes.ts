@@ -1,12 +1,17 @@
 import type { GameStatus } from './data/models/game_status';
 import { FirebaseAuthService } from './data/services/firebase_auth_service';
-import type { CreateGameController } from './pages/create_game/create_game_controller';
 
 /** The optional argument of "start/home": present when the user comes back from a game. */
 export interface HomePageArgs {
   isReturning: boolean;
   /** Home opened because the game connection failed or was lost: home says so. */
   connectionLost?: boolean;
+}
+
+/** The choice of the create-game flow's first step, handed on to the interest step. */
+export interface CreateGameChoice {
+  /** True: "Everyone Hosts"; false: "You Host". */
+  rotatingHost: boolean;
 }
 
 /** Every route name of the app and the argument its screen takes (`undefined`: none). */
@@ -17,8 +22,8 @@ export interface RouteArguments {
   'start/anon': undefined;
   'start/home': HomePageArgs | undefined;
   'createGame/host': undefined;
-  /** The create-game flow's controller, handed on from the host-type screen. */
-  'createGame/dataset': CreateGameController;
+  /** The host type chosen on the first screen of the flow. */
+  'createGame/dataset': CreateGameChoice;
   /** The lobby reads the latest snapshot from the replaying game-status stream instead. */
   gameLobby: undefined;
   'game/starting': GameStatus;

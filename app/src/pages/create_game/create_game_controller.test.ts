@@ -44,7 +44,8 @@ it.each([
   [true, false],
   [false, true],
 ])('with "Everyone Hosts" %s the request carries permanent_host %s', async (rotating, permanent) => {
-  controller.setRotatingSelected(rotating);
+  controller.dispose();
+  controller = new CreateGameController(host, { rotatingHost: rotating });
   controller.selectDataset('movies');
   await create();
   expect(harness.socket().sent).toEqual([

@@ -2,24 +2,41 @@ import { type CreateGameResponse, type Dataset, ZuvoAction, type ZuvoResponse } 
 import { BaseController } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
 import { RestService } from '../../data/services/rest_service';
+import type { CreateGameChoice } from '../../routes';
 import { filterDatasets } from './dataset_filter';
 
 /** Red of the failure message of this flow. */
 export const createErrorColor = 0xffff5252;
 export const createErrorText = 'Error creating game';
 
-/** The create-game flow: the host type, the chosen interest, the search and the request. */
-export class CreateGameController extends BaseController {
+/** The first step of the flow: the host type, handed on to the next step as a choice. */
+export class CreateGameHostController extends BaseController {
   /** True: "Everyone Hosts"; false: "You Host". */
   isRotatingSelected = true;
+
+  setRotatingSelected(rotating: boolean): void {
+    this.isRotatingSelected = rotating;
+    this.notifyListeners();
+  }
+
+  get choice(): CreateGameChoice {
+    return { rotatingHost: this.isRotatingSelected };
+  }
+}
+
+/** The create-game flow after the host type: the chosen interest, the search and the request. */
+export class CreateGameController extends BaseController {
+  /** True: "Everyone Hosts"; false: "You Host". */
+  isRotatingSelected: boolean;
   selectedDatasetType?: string;
   searchText = '';
   // Messages go to the screen that sent the request.
   private _screen: ScreenContext;
 
-  constructor(context: ScreenContext) {
+  constructor(context: ScreenContext, choice: CreateGameChoice = { rotatingHost: true }) {
     super(context);
     this._screen = context;
+    this.isRotatingSelected = choice.rotatingHost;
     this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.CREATE_GAME), (response) =>
       this._handleCreatedGame(response),
     );

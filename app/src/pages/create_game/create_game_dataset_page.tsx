@@ -1,18 +1,17 @@
-import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { useScreenContext } from '../../common/screen_context';
+import { useController } from '../../common/use_controller';
 import type { ScreenProps } from '../../route_generator';
-import type { CreateGameController } from './create_game_controller';
+import type { CreateGameChoice } from '../../routes';
+import { CreateGameController } from './create_game_controller';
 import { DatasetCard } from './dataset_card';
 
 /** Second step: the interest the questions come from, then the game is created. */
-export function CreateGameDatasetPage({ argument }: ScreenProps<object>) {
+export function CreateGameDatasetPage({ argument }: ScreenProps<CreateGameChoice>) {
   const context = useScreenContext();
-  // Borrowed from the host screen, which owns it and disposes of it.
-  const controller = argument as CreateGameController;
-  useSyncExternalStore(controller.addListener, controller.getVersion, controller.getVersion);
+  const controller = useController(() => new CreateGameController(context, argument));
   const datasets = controller.visibleDatasets();
   const busy = controller.isLoading;
 

@@ -6,7 +6,7 @@ import { AutoSizeText } from '../../common/auto_size_text';
 import { pictureLabel } from '../../common/picture_labels';
 import { useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
-import { CreateGameController } from './create_game_controller';
+import { CreateGameHostController } from './create_game_controller';
 import { HostOption } from './host_option';
 
 const picture = require('../../../assets/illustrations/tutorial/host.png');
@@ -14,7 +14,7 @@ const picture = require('../../../assets/illustrations/tutorial/host.png');
 /** First step of creating a game: who hosts the rounds. */
 export function CreateGameHostPage() {
   const context = useScreenContext();
-  const controller = useController(() => new CreateGameController(context));
+  const controller = useController(() => new CreateGameHostController(context));
   const { height } = useWindowDimensions();
   const share = (percent: number) => (height * percent) / 100;
   const rotating = controller.isRotatingSelected;
@@ -63,7 +63,7 @@ export function CreateGameHostPage() {
           <ActionButton
             caption="Next"
             color={Palette.teal}
-            onPress={() => context.push('createGame/dataset', controller)}
+            onPress={() => context.push('createGame/dataset', controller.choice)}
             testID="host-next"
           />
         </View>
