@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
+import { expectConsoleError } from '../test/console_guard';
 import { PHONE_METRICS } from '../test/phone_metrics';
 import { createAppObjects } from './app_objects';
 import { Persistance } from './data/persistance';
@@ -59,7 +60,7 @@ describe('MyApp', () => {
   });
 
   it('tells the user when it cannot start, and starts on a retry', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError(/storage unavailable/);
     const initialize = jest
       .fn<Promise<boolean>, []>()
       .mockRejectedValueOnce(new Error('storage unavailable'))

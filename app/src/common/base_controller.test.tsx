@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ReplaySubject } from 'rxjs';
 import { ResponseStatus, ZuvoAction, ZuvoResponse } from 'zuvo-protocol';
+import { expectConsoleError } from '../../test/console_guard';
 import { PHONE_METRICS } from '../../test/phone_metrics';
 import { type AppObjects, createAppObjects } from '../app_objects';
 import { devLog } from '../data/dev_log';
@@ -119,7 +120,9 @@ describe('BaseController', () => {
     await flush();
     expect(socket().sent.map((text) => JSON.parse(text).action)).toEqual(['continueGame']);
 
-    // Another request's reply (a snapshot pushed for somebody else's move) ends nothing.
+    // Another request's reply (a snapshot pushed for somebody else's move) ends nothing; its
+    // record without a game is logged.
+    expectConsoleError(/"message" must be object/);
     socket().receive({ action: 'gameStatus', success: false, message: null, error_message: 'x' });
     await flush();
     expect(controller.isLoading).toBe(true);

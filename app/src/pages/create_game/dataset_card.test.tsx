@@ -3,6 +3,9 @@ import { Image } from 'expo-image';
 import { Dataset } from 'zuvo-protocol';
 import { DatasetCard } from './dataset_card';
 
+// The selection fade runs on the fake clock: none of its frames lands after a test.
+beforeEach(() => jest.useFakeTimers());
+
 function pictureOf(dataset: Dataset): unknown {
   const view = render(<DatasetCard dataset={dataset} selected={false} onTap={() => {}} />);
   const source = view.UNSAFE_getByType(Image).props.source;

@@ -94,6 +94,8 @@ describe('StartAnonPage', () => {
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('user-name-field'), text);
 
   beforeEach(() => {
+    // The entry and the field's fades run on the fake clock: none of their frames lands after a test.
+    jest.useFakeTimers();
     auth = new FakeGuestAuth();
     controller = new _Controller(auth);
     jest.spyOn(devLog, 'write').mockImplementation(() => {});

@@ -89,6 +89,8 @@ describe('StartEnterAnimation', () => {
 
 describe('StartPage', () => {
   const original = Platform.OS;
+  // The entry runs on the fake clock: none of its frames lands after the test.
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     Platform.OS = original;
   });

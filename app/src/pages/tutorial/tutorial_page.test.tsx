@@ -65,6 +65,8 @@ describe('TutorialPage', () => {
   let context: ReturnType<typeof createRecordingScreenContext>;
 
   beforeEach(() => {
+    // The page fades run on the fake clock: none of their frames lands after a test.
+    jest.useFakeTimers();
     context = createRecordingScreenContext();
     context.stackDepth = 2;
     render(
