@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useAnimatedNumber } from '../../common/animated_value';
 import { AppTheme, boxShadow, type Color, cssColor } from '../../common/app_theme';
 import { Curves } from '../../common/curves';
@@ -28,8 +28,9 @@ const glow = (color: Color, blurRadius: number): string =>
 export function AnimatedCircle({ color, isAnimating, onPress, testID }: AnimatedCircleProps) {
   const pulse = useRef(new Animated.Value(0)).current;
   const iconOpacity = useAnimatedNumber(isAnimating ? 0 : 1, ICON_FADE);
-  // Shadows are not animatable everywhere (the web's Animated leaves them out): redraw with each blur.
-  const [blur, setBlur] = useState(BLUR_LOW);
+  // Shadows are not animatable everywhere (the web's Animated leaves them out), and redrawing the
+  // button on every frame kept the page busy: cross-fade a low and a high glow instead.
+  const lowGlowOpacity = useRef(pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0] })).current;
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -48,15 +49,9 @@ export function AnimatedCircle({ color, isAnimating, onPress, testID }: Animated
         }),
       ]),
     );
-    const id = pulse.addListener(({ value }) => setBlur(BLUR_LOW + (BLUR_HIGH - BLUR_LOW) * value));
     loop.start();
-    return () => {
-      loop.stop();
-      pulse.removeListener(id);
-    };
+    return () => loop.stop();
   }, [pulse]);
-
-  const shadow = isAnimating ? undefined : glow(color, blur);
 
   return (
     <Pressable
@@ -68,9 +63,17 @@ export function AnimatedCircle({ color, isAnimating, onPress, testID }: Animated
       disabled={onPress === undefined}
     >
       <Animated.View
-        style={[styles.circle, { backgroundColor: cssColor(color), boxShadow: shadow }]}
+        style={[styles.circle, { backgroundColor: cssColor(color) }]}
         testID={testID === undefined ? undefined : `${testID}-circle`}
       >
+        {isAnimating ? null : (
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="circle-glow">
+            <Animated.View
+              style={[styles.glow, { boxShadow: glow(color, BLUR_LOW), opacity: lowGlowOpacity }]}
+            />
+            <Animated.View style={[styles.glow, { boxShadow: glow(color, BLUR_HIGH), opacity: pulse }]} />
+          </View>
+        )}
         <Animated.View style={{ opacity: iconOpacity }}>
           <MaterialIcons name="arrow-forward" size={(CIRCLE_SIZE * 2) / 3} color={cssColor(AppTheme.white)} />
         </Animated.View>
@@ -87,4 +90,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  glow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: CIRCLE_SIZE },
 });
