@@ -56,7 +56,7 @@ export function viewFor(game: GameState, userId: string, options: ViewOptions): 
   return buildView(game, viewKeyFor(game, userId), options);
 }
 
-/** The snapshot of one view; `viewFor` picks the key. */
+/** The snapshot of one view; `viewKeyFor` picks the key of a member. */
 export function buildView(game: GameState, key: ViewKey, options: ViewOptions): GameStatus {
   const seesAnswer = key === 'all' || key === 'host';
   const seesTeam = (team: TeamState): boolean =>
