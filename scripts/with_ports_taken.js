@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs a command while this process holds the local stack's fixed ports (8080, 9099, 4400, 4500) on
 // 127.0.0.1, each answering HTTP with 418: the check that a test run needs none of them and talks to
-// nothing it did not start. `isolated node scripts/with_ports_taken.js npm test`
+// nothing it did not start: `node scripts/with_ports_taken.js npm test` (on a machine where those ports are free).
 const { spawn } = require('node:child_process');
 const http = require('node:http');
 

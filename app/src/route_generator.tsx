@@ -2,10 +2,6 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import type { ComponentType } from 'react';
 import type { RouteParams } from './common/screen_context';
 import { FadeRoute } from './fade_route';
-import { ErrorPage } from './pages/error_page';
-import { OnboardingMainPage } from './pages/onboarding/onboarding_main_page';
-import { StartAnonPage } from './pages/start/start_anon_page';
-import { StartPage } from './pages/start/start_page';
 import {
   CreateGameDatasetPage,
   CreateGameHostPage,
@@ -20,6 +16,10 @@ import {
   StageEndPage,
   TutorialPage,
 } from './later_screens';
+import { ErrorPage } from './pages/error_page';
+import { OnboardingMainPage } from './pages/onboarding/onboarding_main_page';
+import { StartAnonPage } from './pages/start/start_anon_page';
+import { StartPage } from './pages/start/start_page';
 import type { RouteArguments, RouteName } from './routes';
 
 export { prefetchLaterScreens } from './later_screens';

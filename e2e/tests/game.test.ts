@@ -20,13 +20,13 @@ import {
   walkIntroduction,
 } from '../harness/actions';
 import { launchBrowser } from '../harness/browser';
+import { allOn, formatPoints, leaderboardRows, playQuestion, ScoreBook } from '../harness/game_play';
 import { ARTIFACTS } from '../harness/paths';
 import { keepingEvidence, Player, waitUntilOpaque } from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
 import { rolesOf, startNextRound, startRound } from '../harness/round_actions';
 import { Phase, type Snapshot } from '../harness/snapshot';
 import { type Stack, startStack } from '../harness/stack';
-import { allOn, formatPoints, leaderboardRows, playQuestion, ScoreBook } from '../harness/game_play';
 
 const EVERY_KIND = 'e2e_every_kind';
 const PAIR = 'e2e_pair';

@@ -16,13 +16,13 @@ import {
   waitForHome,
 } from '../harness/actions';
 import { launchBrowser } from '../harness/browser';
+import { allOn } from '../harness/game_play';
 import { ARTIFACTS } from '../harness/paths';
 import { keepingEvidence, type OpenOptions, Player, waitUntilOpaque } from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
 import { judge, startNextRound, startRound, typeAnswer } from '../harness/round_actions';
 import { Phase, type Snapshot } from '../harness/snapshot';
 import { type Stack, startStack } from '../harness/stack';
-import { allOn } from '../harness/game_play';
 
 const PAIR = 'e2e_seat_pair';
 const SETS: TestSet[] = [

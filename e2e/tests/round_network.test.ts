@@ -7,13 +7,13 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { createGame, createTeam, joinByCode, signInAsGuest, startGame } from '../harness/actions';
 import { launchBrowser } from '../harness/browser';
+import { allOn } from '../harness/game_play';
 import { ARTIFACTS } from '../harness/paths';
 import { DelayedLane, keepingEvidence, type NetworkDelay, Player, waitUntilOpaque } from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
 import { markTeams, sendResult, startNextRound, startRound, typeAnswer } from '../harness/round_actions';
 import { Phase } from '../harness/snapshot';
 import { type Stack, startStack } from '../harness/stack';
-import { allOn } from '../harness/game_play';
 
 const SET: TestSet = {
   datasetType: 'e2e_network',

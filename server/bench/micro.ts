@@ -5,8 +5,8 @@
  *   npx tsx bench/micro.ts [--dataset mixed] [--iterations 20000]
  */
 import { performance } from 'node:perf_hooks';
-import { applyEvent, createGame, type EngineContext, type GameEvent } from '../src/game/engine';
 import { sameGame } from '../src/game/draft';
+import { applyEvent, createGame, type EngineContext, type GameEvent } from '../src/game/engine';
 import { encodeSnapshot } from '../src/game/replies';
 import { defaultGameSettings } from '../src/game/settings';
 import { draftOf, type GameState, Phase, serializeGame } from '../src/game/state';

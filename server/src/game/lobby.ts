@@ -1,7 +1,7 @@
 import type { Command } from './commands';
 import type { Draft, EngineContext, Sender } from './draft';
 import { checkName, cleanName, newPlayer, newTeam, uniqueTeamName } from './names';
-import { type Done, done, notInThisGame, type Reply, type Refusal, refused } from './outcomes';
+import { type Done, done, notInThisGame, type Refusal, type Reply, refused } from './outcomes';
 import { move, wrongPhase } from './phases';
 import { noteConnected, setPresence } from './presence';
 import { drawQuestions, planRoundCount } from './rounds';

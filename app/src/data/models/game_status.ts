@@ -1,4 +1,11 @@
-import { GameStatus as GameStatusRecord, type JsonObject, Phase, type Player, readGameStatusFields, type Team } from 'zuvo-protocol';
+import {
+  GameStatus as GameStatusRecord,
+  type JsonObject,
+  Phase,
+  type Player,
+  readGameStatusFields,
+  type Team,
+} from 'zuvo-protocol';
 import { clock } from '../clock';
 import { GameViewModel } from '../game_view_model';
 
