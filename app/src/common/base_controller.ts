@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Observable, Subscription } from 'rxjs';
-import type { ResponseStatus, ZuvoAction, ZuvoResponse } from 'zuvo-protocol';
+import { type Phase, type ResponseStatus, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
+import type { GameStatus } from '../data/models/game_status';
 import type { NavigationService } from '../data/services/navigation_service';
 import type { ZuvoService } from '../data/services/zuvo_service';
 import type { Color } from './app_theme';
@@ -108,6 +109,18 @@ export abstract class BaseController extends ChangeNotifier {
         this.notifyListeners();
       }),
     );
+  }
+
+  /**
+   * Hands over the successful snapshots of `phase` only: a snapshot of another phase belongs to the
+   * screen that replaces this one.
+   */
+  protected followPhase(phase: Phase, onSnapshot: (status: GameStatus) => void): void {
+    this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
+      const status = response.message;
+      if (response.success === true && status !== undefined && status.gameStatusCode === phase)
+        onSnapshot(status);
+    });
   }
 
   /**

@@ -21,9 +21,8 @@ export class EndGameController extends BaseController {
     this.gameStatus = gameStatus;
     const service = this.zuvoService;
     // Later snapshots of the end say when another player has started the next game.
-    this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
-      const status = response.message;
-      if (response.success === true && status?.gameStatusCode === Phase.GAME_END) this.gameStatus = status;
+    this.followPhase(Phase.GAME_END, (status) => {
+      this.gameStatus = status;
     });
     // Only answers to this screen's own requests: an earlier join or creation must not be replayed here.
     this.subscribe(withoutReplay(service.getResponseStream(ZuvoAction.JOIN_GAME)), (response) => {

@@ -18,12 +18,8 @@ export class RoundEndController extends BaseController {
     this._screenContext = context;
     this.gameStatus = gameStatus;
     const service = this.zuvoService;
-    this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
-      // A snapshot of another phase belongs to the screen that replaces this one.
-      const status = response.message;
-      if (response.success === true && status !== undefined && status.gameStatusCode === Phase.ROUND_END) {
-        this.gameStatus = status;
-      }
+    this.followPhase(Phase.ROUND_END, (status) => {
+      this.gameStatus = status;
     });
     this.subscribe(service.getResponseStream(ZuvoAction.CONTINUE_GAME), (response) =>
       this._onContinued(response),

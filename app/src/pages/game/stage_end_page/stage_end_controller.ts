@@ -11,12 +11,8 @@ export class StageEndController extends BaseController {
     super(context);
     this.gameStatus = gameStatus;
     const service = this.zuvoService;
-    this.subscribe(service.getResponseStream(ZuvoAction.GAME_STATUS), (response) => {
-      // A snapshot of another phase belongs to the screen that replaces this one.
-      const status = response.message;
-      if (response.success === true && status !== undefined && status.gameStatusCode === Phase.STAGE_END) {
-        this.gameStatus = status;
-      }
+    this.followPhase(Phase.STAGE_END, (status) => {
+      this.gameStatus = status;
     });
     // A failed continue is not shown: the button simply becomes enabled again.
     this.subscribe(service.getResponseStream(ZuvoAction.CONTINUE_GAME), () => undefined);
