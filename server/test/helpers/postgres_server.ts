@@ -1,13 +1,9 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
+import { createRequire } from 'node:module';
 
 /**
  * A throwaway PostgreSQL server: its own data folder in a temporary folder, on a free loopback port,
  * stopped (by its pid) and deleted by `stop`. As root it runs as the `postgres` user, which owns the folder.
+ * The one starter lives in scripts/ (`npm run cluster` uses it too); this gives it its types.
  */
 export interface TestPostgres {
   readonly port: number;
@@ -23,245 +19,20 @@ export interface TestPostgres {
 export interface TestPostgresOptions {
   /** Flush every commit to disk, as a production server does; off by default, the data is thrown away anyway. */
   durable?: boolean;
+  /** The server's max_connections; 200 unless given. */
+  maxConnections?: number;
 }
 
-const SUPERUSER = 'zuvo';
-const READY_TIMEOUT_MS = 30_000;
-const STOP_TIMEOUT_MS = 15_000;
+const starter = createRequire(import.meta.url)('../../../scripts/postgres_server.js') as {
+  startPostgres(options: TestPostgresOptions): Promise<TestPostgres>;
+  postgresBinDir(): string;
+};
+
+export function startPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres> {
+  return starter.startPostgres(options);
+}
 
 /** Where Debian puts each major version's programs: the newest one found, or a clear failure. */
 export function postgresBinDir(): string {
-  const fromEnv = process.env['ZUVO_PG_BIN_DIR'];
-  if (fromEnv !== undefined && fromEnv !== '') {
-    if (!fs.existsSync(path.join(fromEnv, 'postgres'))) {
-      throw new Error(`ZUVO_PG_BIN_DIR is ${fromEnv}, which holds no postgres program`);
-    }
-    return fromEnv;
-  }
-  const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root)
-    ? fs
-        .readdirSync(root)
-        .filter((entry) => fs.existsSync(path.join(root, entry, 'bin', 'postgres')))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length === 0) {
-    throw new Error(
-      `PostgreSQL is not installed: no ${root}/<version>/bin/postgres. ` +
-        'Install Debian\'s "postgresql" package (apt-get install -y postgresql; .ci/run does it) ' +
-        'or point ZUVO_PG_BIN_DIR at the folder of initdb and postgres.',
-    );
-  }
-  return path.join(root, versions[0]!, 'bin');
-}
-
-export async function startPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres> {
-  const bin = postgresBinDir();
-  const asRoot = process.getuid?.() === 0;
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-pg-'));
-  const dataDir = path.join(root, 'data');
-  const logFile = path.join(root, 'postgres.log');
-  // Programs run as postgres when we are root: initdb and postgres refuse to run as root.
-  const command = (program: string, args: string[]): [string, string[]] =>
-    asRoot
-      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]]
-      : [path.join(bin, program), args];
-  if (asRoot) {
-    const { uid, gid } = postgresUser();
-    fs.chownSync(root, uid, gid);
-  }
-
-  let child: ChildProcess | undefined;
-  let pid = 0;
-  const cleanUp = () => fs.rmSync(root, { recursive: true, force: true });
-  try {
-    const [initdb, initArgs] = command('initdb', [
-      '-D',
-      dataDir,
-      '-U',
-      SUPERUSER,
-      '--auth=trust',
-      '--encoding=UTF8',
-      '--locale=C',
-      '--no-sync',
-    ]);
-    try {
-      execFileSync(initdb, initArgs, { stdio: 'pipe' });
-    } catch (error) {
-      const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
-      throw new Error(`initdb failed: ${stderr.trim() || (error as Error).message}`);
-    }
-    const port = await freePort();
-    const settings = [
-      '-D',
-      dataDir,
-      '-p',
-      String(port),
-      '-k',
-      root,
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'max_connections=200',
-    ];
-    if (!options.durable) settings.push('-c', 'fsync=off', '-c', 'full_page_writes=off');
-    const [postgres, args] = command('postgres', settings);
-    const log = fs.openSync(logFile, 'a');
-    child = spawn(postgres, args, { stdio: ['ignore', log, log] });
-    fs.closeSync(log);
-    const started = child;
-    const exited = new Promise<number | null>((resolve) => started.once('exit', (code) => resolve(code)));
-    pid = await waitUntilReady(port, dataDir, exited, logFile);
-    // A test run that dies, or is interrupted, still ends its server.
-    const onExit = () => {
-      try {
-        process.kill(pid, 'SIGQUIT');
-      } catch {
-        // Already gone.
-      }
-      cleanUp();
-    };
-    const onSignal = (signal: NodeJS.Signals) => {
-      onExit();
-      forget();
-      // Then what the signal would have done without us.
-      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
-    };
-    const forget = () => {
-      process.off('exit', onExit);
-      process.off('SIGINT', onSignal);
-      process.off('SIGTERM', onSignal);
-    };
-    process.once('exit', onExit);
-    process.once('SIGINT', onSignal);
-    process.once('SIGTERM', onSignal);
-
-    const url = (database = 'postgres') => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`;
-    let stopping: Promise<void> | undefined;
-    return {
-      port,
-      pid,
-      url,
-      async createDatabase(name) {
-        if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Not a plain database name: ${name}`);
-        const admin = new pg.Client({ connectionString: url() });
-        await admin.connect();
-        try {
-          await admin.query(`CREATE DATABASE ${name}`);
-        } finally {
-          await admin.end();
-        }
-        return url(name);
-      },
-      stop() {
-        stopping ??= (async () => {
-          forget();
-          await stopServer(pid, exited);
-          cleanUp();
-        })();
-        return stopping;
-      },
-    };
-  } catch (error) {
-    if (pid !== 0) await stopServer(pid, undefined).catch(() => {});
-    else child?.kill('SIGKILL');
-    cleanUp();
-    throw error;
-  }
-}
-
-function postgresUser(): { uid: number; gid: number } {
-  const line = fs
-    .readFileSync('/etc/passwd', 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith('postgres:'));
-  if (line === undefined) {
-    throw new Error('Running as root needs the "postgres" user (made by Debian\'s postgresql package)');
-  }
-  const fields = line.split(':');
-  return { uid: Number(fields[2]), gid: Number(fields[3]) };
-}
-
-/** A port nobody listens on right now, chosen by the kernel. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The postmaster's pid, once it takes connections. */
-async function waitUntilReady(
-  port: number,
-  dataDir: string,
-  exited: Promise<number | null>,
-  logFile: string,
-): Promise<number> {
-  let exitCode: number | null | undefined;
-  void exited.then((code) => {
-    exitCode = code;
-  });
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  const failure = (why: string) => {
-    const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').trim().split('\n').slice(-10) : [];
-    return new Error(`PostgreSQL on port ${port} ${why}\n${log.join('\n')}`);
-  };
-  for (;;) {
-    if (exitCode !== undefined) throw failure(`exited with ${exitCode} before it was ready`);
-    if (Date.now() > deadline) throw failure(`was not ready within ${READY_TIMEOUT_MS / 1000} s`);
-    const client = new pg.Client({
-      connectionString: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
-      connectionTimeoutMillis: 1000,
-    });
-    try {
-      await client.connect();
-      await client.query('SELECT 1');
-      await client.end();
-      const pidLine = fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0];
-      return Number(pidLine);
-    } catch {
-      await client.end().catch(() => {});
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
-
-/** Fast shutdown (rolls back open work, closes connections), then waits for the postmaster to be gone. */
-async function stopServer(pid: number, exited: Promise<number | null> | undefined): Promise<void> {
-  try {
-    process.kill(pid, 'SIGINT');
-  } catch {
-    return;
-  }
-  // The child we spawned (postgres itself, or runuser around it) exits once the postmaster has.
-  const gone = exited ?? waitForPid(pid);
-  let timer: NodeJS.Timeout | undefined;
-  const timedOut = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), STOP_TIMEOUT_MS);
-  });
-  const outcome = await Promise.race([gone, timedOut]);
-  clearTimeout(timer);
-  if (outcome === 'timeout') {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // Went on its own meanwhile.
-    }
-    await gone;
-  }
-}
-
-async function waitForPid(pid: number): Promise<null> {
-  for (;;) {
-    try {
-      process.kill(pid, 0);
-    } catch {
-      return null;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  return starter.postgresBinDir();
 }
