@@ -14,6 +14,7 @@ describe('ZuvoAction names', () => {
     [ZuvoAction.START_ROUND, 'startRound', 'startedRound'],
     [ZuvoAction.SUBMIT_ANSWER, 'submitAnswer', 'submittedAnswer'],
     [ZuvoAction.KICK_PLAYER, 'kickPlayer', 'kickedPlayer'],
+    [ZuvoAction.WATCH_GAME, 'watchGame', 'watchedGame'],
   ])('action %p is requested as %s and answered as %s', (action, request, response) => {
     expect(ZuvoExtension.message(action)).toBe(request);
     expect(ZuvoExtension.response(action)).toBe(response);
@@ -25,11 +26,11 @@ describe('ZuvoAction names', () => {
   });
 
   it('refuses values outside the enumeration', () => {
-    expect(() => ZuvoExtension.response(13 as ZuvoAction)).toThrow('Unexpected response');
+    expect(() => ZuvoExtension.response(14 as ZuvoAction)).toThrow('Unexpected response');
     expect(() => ZuvoExtension.response(-1 as ZuvoAction)).toThrow('Unexpected response');
   });
 
-  it('lists the thirteen actions in order', () => {
-    expect(ZUVO_ACTIONS).toEqual(Array.from({ length: 13 }, (_, index) => index));
+  it('lists the actions in order, watching last', () => {
+    expect(ZUVO_ACTIONS).toEqual(Array.from({ length: 14 }, (_, index) => index));
   });
 });

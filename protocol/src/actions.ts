@@ -1,4 +1,7 @@
-/** Every exchange with the game server belongs to one of these actions; the order is the protocol's. */
+/**
+ * Every exchange with the game server belongs to one of these actions; the order is the protocol's.
+ * `WATCH_GAME` came last: a big screen following a game, which phones never send.
+ */
 export enum ZuvoAction {
   GET_RANDOM_QUESTION = 0,
   CREATE_GAME = 1,
@@ -13,6 +16,7 @@ export enum ZuvoAction {
   START_ROUND = 10,
   SUBMIT_ANSWER = 11,
   KICK_PLAYER = 12,
+  WATCH_GAME = 13,
 }
 
 /** All actions, in enumeration order. */
@@ -30,6 +34,7 @@ export const ZUVO_ACTIONS: readonly ZuvoAction[] = [
   ZuvoAction.START_ROUND,
   ZuvoAction.SUBMIT_ANSWER,
   ZuvoAction.KICK_PLAYER,
+  ZuvoAction.WATCH_GAME,
 ];
 
 // Request name (what the app sends as "action") and response name (what the server answers with).
@@ -48,6 +53,7 @@ const NAMES: Readonly<Record<ZuvoAction, readonly [string | undefined, string]>>
   [ZuvoAction.START_ROUND]: ['startRound', 'startedRound'],
   [ZuvoAction.SUBMIT_ANSWER]: ['submitAnswer', 'submittedAnswer'],
   [ZuvoAction.KICK_PLAYER]: ['kickPlayer', 'kickedPlayer'],
+  [ZuvoAction.WATCH_GAME]: ['watchGame', 'watchedGame'],
 };
 
 export const ZuvoExtension = {

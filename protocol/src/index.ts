@@ -17,4 +17,5 @@ export * from './round_winner';
 export * from './snapshot_json';
 export * from './tiles';
 export * from './user_preferences';
+export * from './watch_game_response';
 export * from './zuvo_response';

@@ -32,4 +32,9 @@ describe('requestObject', () => {
       'XY34Z',
     );
   });
+
+  it('writes a watchGame with the token and the code, like a join', () => {
+    const text = encodeJson(requestObject(ZuvoAction.WATCH_GAME, { token: 't', game_code: 'AB12C' }));
+    expect(text).toBe('{"action":"watchGame","token":"t","game_code":"AB12C"}');
+  });
 });

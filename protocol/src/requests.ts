@@ -29,6 +29,8 @@ export interface RequestFields {
   [ZuvoAction.PICK_WINNERS]: { game_code: string | null; scores: JsonObject[]; num_of_winners: number };
   [ZuvoAction.CONTINUE_GAME]: { game_code: string | null };
   [ZuvoAction.KICK_PLAYER]: { game_code: string | null; user_id_to_kick: string | null };
+  /** A big screen following the game: its viewer is the token's user, who need not be a player. */
+  [ZuvoAction.WATCH_GAME]: { token: string; game_code: string | null };
 }
 
 /** The actions the app sends a request for (the others are pushed by the server or not served). */

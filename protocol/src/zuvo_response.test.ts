@@ -5,6 +5,7 @@ import { JoinTeamResponse } from './join_team_response';
 import { decodeJson, encodeJson, JsonFormatError } from './json';
 import { RejoinGameResponse } from './rejoin_game_response';
 import { RoundWinner } from './round_winner';
+import { WatchGameResponse } from './watch_game_response';
 import { ResponseStatus, ZuvoResponse } from './zuvo_response';
 
 describe('ZuvoResponse', () => {
@@ -76,6 +77,13 @@ describe('ZuvoResponse', () => {
     );
     expect(response.message).toEqual(new CreateGameResponse({ userId: 'u', teamId: 't', gameCode: 'G' }));
   });
+
+  it('reads a watchedGame refusal with an empty "message" as a record without values', () => {
+    const text = '{"action":"watchedGame","success":false,"message":{},"error_message":"Game not found"}';
+    const response = ZuvoResponse.fromJson(decodeJson(text), WatchGameResponse.fromJsonModel);
+    expect(response).toMatchObject({ success: false, errorMessage: 'Game not found' });
+    expect(response.message).toEqual(new WatchGameResponse());
+  });
 });
 
 describe('ResponseStatus', () => {
@@ -92,6 +100,7 @@ describe('reply payloads', () => {
     [JoinGameResponse.fromJsonModel, '{"user_id":"u1","game_code":"AB12C"}'],
     [JoinTeamResponse.fromJsonModel, '{"user_id":"u1","team_id":"t1"}'],
     [RejoinGameResponse.fromJsonModel, '{"user_id":"u1","is_user_unassigned":false,"team_id":"t1"}'],
+    [WatchGameResponse.fromJsonModel, '{"user_id":"u1","game_code":"AB12C"}'],
   ])('%p round-trips in key order', (parse, text) => {
     const object = decodeJson(text) as Parameters<typeof parse>[0];
     expect(encodeJson(parse(object).toJson())).toBe(text);
@@ -105,6 +114,7 @@ describe('reply payloads', () => {
   it.each([
     () => RejoinGameResponse.fromJson({ is_user_unassigned: 'false' }),
     () => CreateGameResponse.fromJson({ team_id: 7 }),
+    () => WatchGameResponse.fromJson({ game_code: 12 }),
   ])('refuses a value of the wrong type (%#)', (read) => {
     expect(read).toThrow(JsonFormatError);
   });

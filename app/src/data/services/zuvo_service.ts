@@ -16,6 +16,7 @@ import {
   ResponseStatus,
   type RoundWinner,
   requestObject,
+  type WatchGameResponse,
   ZUVO_ACTIONS,
   ZuvoAction,
   ZuvoExtension,
@@ -45,6 +46,7 @@ export interface ResponsePayloads {
   [ZuvoAction.START_ROUND]: JsonValue;
   [ZuvoAction.SUBMIT_ANSWER]: JsonValue;
   [ZuvoAction.KICK_PLAYER]: JsonValue;
+  [ZuvoAction.WATCH_GAME]: WatchGameResponse;
 }
 
 export type ResponseStream<A extends ZuvoAction> = ReplaySubject<ResponseStatus<ResponsePayloads[A]>>;
