@@ -24,6 +24,7 @@ const ICONS = {
     'play-arrow',
     'replay',
     'touch-app',
+    'tv',
     'volume-off',
     'volume-up',
     'warning',

@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { type JoinTeamResponse, type JsonValue, Phase, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
 import { BaseController, unsentRequestText } from '../../common/base_controller';
+import { bigScreenAddressOf, joinLinkOf } from '../../common/game_links';
 import type { ScreenContext } from '../../common/screen_context';
 import { GameViewModel } from '../../data/game_view_model';
 import type { GameStatus, Player, Team } from '../../data/models/game_status';
@@ -50,6 +51,31 @@ export class GameLobbyController extends BaseController {
     DynamicLinksService.createJoinLink(gameId)
       .then((link) => shareInvite(this._screen, `Join my game on Zuvo - ${link}`))
       .catch((error: unknown) => console.error(error));
+  }
+
+  /** The join link that the lobby's QR code holds: made by the app, so no request is needed. */
+  joinLink(gameId: string): string {
+    return joinLinkOf(gameId);
+  }
+
+  /** The address of the game's big-screen page. */
+  bigScreenAddress(gameId: string): string {
+    return bigScreenAddressOf(gameId);
+  }
+
+  /** Puts the big-screen address on the clipboard and says so. */
+  copyBigScreenAddress(gameId: string): void {
+    void Clipboard.setStringAsync(this.bigScreenAddress(gameId)).then(() => {
+      this._screen.hideMessage();
+      this._screen.showMessage('Copied');
+    });
+  }
+
+  /** Shares the big-screen address, the way the join link is shared. */
+  shareBigScreenAddress(gameId: string): void {
+    shareInvite(this._screen, `Watch my game on Zuvo - ${this.bigScreenAddress(gameId)}`).catch(
+      (error: unknown) => console.error(error),
+    );
   }
 
   isUserAdmin(): boolean {

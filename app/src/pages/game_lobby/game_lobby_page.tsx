@@ -16,16 +16,24 @@ import {
 } from '../../common/global';
 import { GradientContainer } from '../../common/gradient_container';
 import { MaterialIcons } from '../../common/icons';
+import { QrCode } from '../../common/qr_code';
 import { type ScreenContext, useScreenContext } from '../../common/screen_context';
 import { useController } from '../../common/use_controller';
 import type { GameStatus, Player, Team } from '../../data/models/game_status';
 import { DiscoverySliverScrollView } from '../home/sliver_scroll_host';
 import { AnimatedBoxSize } from './animated_box_size';
 import { canKick, GameLobbyController } from './game_lobby_controller';
-import { _showKickPlayerDialog, showCreateTeamDialog, showJoinTeamDialog } from './lobby_dialogs';
+import {
+  _showKickPlayerDialog,
+  showBigScreenDialog,
+  showCreateTeamDialog,
+  showJoinTeamDialog,
+} from './lobby_dialogs';
 import { PlayerTile } from './player_tile';
 
 const lobbySteps = ['join_team_fd', 'create_new_team_fd'];
+/** Side of the join link's QR code: large enough to scan from a phone held over the table. */
+const QR_SIZE = 96;
 /** Added to the subtitle of the user's own team. */
 const YOUR_TEAM = ' · Your team';
 
@@ -158,8 +166,16 @@ function InformationSection({ status, controller }: { status: GameStatus; contro
   } catch {
     // Nobody in a team is the admin (yet): the card stays empty.
   }
+  const context = useScreenContext();
   const copy = () => controller.copyGameCode(gameId);
   const share = () => controller.shareGame(gameId);
+  const bigScreen = () =>
+    showBigScreenDialog(
+      context,
+      controller.bigScreenAddress(gameId),
+      () => controller.copyBigScreenAddress(gameId),
+      () => controller.shareBigScreenAddress(gameId),
+    );
   return (
     <View style={styles.section}>
       <AutoSizeText style={styles.heading} maxLines={1}>
@@ -176,6 +192,16 @@ function InformationSection({ status, controller }: { status: GameStatus; contro
       </View>
       <GradientContainer startColor={Palette.navy} padding={16}>
         <View style={styles.codeRow}>
+          {gameId === '' ? null : (
+            <View style={styles.qrBox}>
+              <QrCode
+                value={controller.joinLink(gameId)}
+                size={QR_SIZE}
+                label="QR code of the game's join link"
+                testID="lobby-qr-code"
+              />
+            </View>
+          )}
           <Pressable style={styles.codeBox} onPress={copy} accessibilityRole="button" testID="copy-game-code">
             <Text style={styles.codeCaption}>Game Code</Text>
             <View style={styles.codeLine}>
@@ -193,6 +219,15 @@ function InformationSection({ status, controller }: { status: GameStatus; contro
             testID="share-game"
           />
         </View>
+        <Pressable
+          style={styles.bigScreen}
+          onPress={bigScreen}
+          accessibilityRole="button"
+          testID="show-big-screen"
+        >
+          <MaterialIcons name="tv" size={20} color={cssColor(Palette.teal)} />
+          <Text style={styles.bigScreenText}>SHOW ON A BIG SCREEN</Text>
+        </Pressable>
       </GradientContainer>
     </View>
   );
@@ -368,6 +403,18 @@ const styles = StyleSheet.create({
   half: { width: '50%' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeBox: { flex: 1, alignItems: 'center' },
+  qrBox: { borderRadius: 8, overflow: 'hidden', marginRight: 8 },
+  bigScreen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: cssColor(Palette.teal),
+  },
+  bigScreenText: { marginLeft: 8, color: cssColor(Palette.teal), fontWeight: 'bold', letterSpacing: 1.25 },
   codeCaption: { fontSize: 18, color: cssColor(AppTheme.white) },
   codeLine: { flexDirection: 'row', alignItems: 'center' },
   code: { fontSize: 32, fontWeight: 'bold', color: cssColor(Palette.pink), marginRight: 6 },

@@ -74,8 +74,33 @@ export function showStartGameDialog(context: ScreenContext, start: () => void): 
   });
 }
 
+/** The big-screen address, with the ways to pass it to the TV or laptop. */
+export function showBigScreenDialog(
+  context: ScreenContext,
+  address: string,
+  copy: () => void,
+  share: () => void,
+): void {
+  context.showDialog({
+    title: 'Show on a big screen',
+    content: (
+      <View>
+        <Text style={styles.body}>
+          Open this address in the browser of a TV or laptop that everybody can see. It follows the game by
+          itself.
+        </Text>
+        <Text style={[styles.body, styles.bold, styles.address]} selectable testID="big-screen-address">
+          {address}
+        </Text>
+      </View>
+    ),
+    actions: [action('Close'), action('Copy', copy), action('Share', share)],
+  });
+}
+
 const styles = StyleSheet.create({
   body: { fontSize: 16 },
+  address: { marginTop: 12 },
   bold: { fontWeight: 'bold' },
   icon: { alignItems: 'center', paddingTop: 24 },
   centred: { textAlign: 'center' },
