@@ -176,6 +176,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       maxTeams: integer('ZUVO_MAX_TEAMS_PER_GAME', defaults.maxTeams, 2, MAX_SCORES + 1),
       maxPlayers: integer('ZUVO_MAX_PLAYERS_PER_GAME', defaults.maxPlayers, 2, 10_000),
       maxOpenGamesPerUser: integer('ZUVO_MAX_OPEN_GAMES_PER_USER', defaults.maxOpenGamesPerUser, 1),
+      maxWatchersPerGame: integer('ZUVO_MAX_WATCHERS_PER_GAME', defaults.maxWatchersPerGame, 0, 1000),
     },
     limits: {
       wsMaxPayloadBytes: integer(

@@ -24,12 +24,14 @@ export type Command =
       numOfWinners: number;
     }
   | { action: 'continueGame'; gameCode: string }
-  | { action: 'kickPlayer'; gameCode: string; userIdToKick: string };
+  | { action: 'kickPlayer'; gameCode: string; userIdToKick: string }
+  /** A big screen following the game: the sender watches, and is no player for it. */
+  | { action: 'watchGame'; gameCode: string };
 
 export type CommandAction = Command['action'];
 
-/** A request that acts on an existing game. */
-export type GameCommand = Exclude<Command, { action: 'createGame' }>;
+/** A request that acts on an existing game; watching is the runtime's, not the rules'. */
+export type GameCommand = Exclude<Command, { action: 'createGame' } | { action: 'watchGame' }>;
 
 /** The protocol action behind each request, which names its reply. */
 export const COMMAND_ACTIONS: Readonly<Record<CommandAction, ZuvoAction>> = {
@@ -43,4 +45,5 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandAction, ZuvoAction>> = {
   pickWinners: ZuvoAction.PICK_WINNERS,
   continueGame: ZuvoAction.CONTINUE_GAME,
   kickPlayer: ZuvoAction.KICK_PLAYER,
+  watchGame: ZuvoAction.WATCH_GAME,
 };

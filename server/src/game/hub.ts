@@ -17,6 +17,8 @@
  *   Shutdown: await socket.close(); await hub.close(); then close the store.
  * The socket makes one ClientLink per verified connection and calls hub.handle(link, user, command)
  * and hub.disconnect(link); replies and snapshots go out through the links.
+ * A link that sends "watchGame" follows the game as a watcher (a big screen): it gets the watcher view
+ * on every change, is no player, and is refused every other request.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import { gameNotFoundText, STARTED_WITHOUT_YOU } from 'zuvo-protocol';
@@ -38,7 +40,7 @@ import { type Reply, refused } from './outcomes';
 import { encodeReply, encodeSnapshot, refusalLine } from './replies';
 import { defaultGameSettings, type GameSettings } from './settings';
 import { findPlayer, type GameState, Phase } from './state';
-import { buildView, memberViewKeys, type ViewKey, viewKeyFor } from './view';
+import { buildView, memberViewKeys, type ViewKey, viewKeyFor, watcherViewKey } from './view';
 
 /** One verified client connection as the runtime sees it. */
 export interface ClientLink {
@@ -88,6 +90,9 @@ export class GameHub {
   private readonly _timers = new Map<string, NodeJS.Timeout>();
   private readonly _links = new Map<string, Set<ClientLink>>();
   private readonly _linkGame = new Map<ClientLink, string>();
+  // Watchers are kept apart from the players' links: they count for no presence and no player list.
+  private readonly _watchers = new Map<string, Set<ClientLink>>();
+  private readonly _watchedBy = new Map<ClientLink, string>();
   private _closed = false;
 
   private constructor(options: HubOptions) {
@@ -122,6 +127,11 @@ export class GameHub {
     return game === undefined ? undefined : structuredClone(game);
   }
 
+  /** How many connections watch game `code`, for tests and figures. */
+  watcherCount(code: string): number {
+    return this._watchers.get(normalizeGameCode(code))?.size ?? 0;
+  }
+
   /** The open game itself, not a copy: for lookups that only read it. */
   openGame(code: string): Readonly<GameState> | undefined {
     return this._games.get(normalizeGameCode(code));
@@ -145,6 +155,15 @@ export class GameHub {
   }
 
   private async _handle(link: ClientLink, user: VerifiedUser, command: Command): Promise<void> {
+    if (command.action === 'watchGame') {
+      await this._watch(link, command.gameCode);
+      return;
+    }
+    const watched = this._watchedBy.get(link);
+    if (watched !== undefined) {
+      this._reply(link, command, watched, refused('watching', WATCHING_ONLY));
+      return;
+    }
     const needsName =
       command.action === 'createGame' || command.action === 'joinGame' || command.action === 'rejoinGame';
     const sender: Sender = {
@@ -199,6 +218,67 @@ export class GameHub {
     await this._enqueue(code, () => this._apply(code, { kind: 'command', sender, command }, link));
   }
 
+  /** `link` follows game `code` as a watcher, from its current view on. */
+  private async _watch(link: ClientLink, gameCode: string): Promise<void> {
+    const command: Command = { action: 'watchGame', gameCode };
+    const code = normalizeGameCode(gameCode);
+    // A player's connection stays a player's: its phone's view is not to become the room's.
+    if (this._linkGame.has(link)) {
+      this._reply(link, command, code, refused('playing', PLAYING_HERE));
+      return;
+    }
+    if (!this._games.has(code)) {
+      this._reply(link, command, code, refused('no game', gameNotFoundText));
+      return;
+    }
+    await this._enqueue(code, async () => {
+      const game = this._games.get(code);
+      if (game === undefined) {
+        this._reply(link, command, code, refused('no game', gameNotFoundText));
+        return;
+      }
+      if (game.kickedUserIds?.includes(link.userId)) {
+        this._reply(link, command, code, refused('kicked', 'You were removed from this game'));
+        return;
+      }
+      const watchers = this._watchers.get(code);
+      const limit = this._settings.maxWatchersPerGame;
+      if (watchers?.has(link) !== true && (watchers?.size ?? 0) >= limit) {
+        this._reply(
+          link,
+          command,
+          code,
+          refused('watchers full', `This game is already shown on the most screens it can be (${limit})`),
+        );
+        return;
+      }
+      this._unwatch(link);
+      let set = this._watchers.get(code);
+      if (set === undefined) {
+        set = new Set();
+        this._watchers.set(code, set);
+      }
+      set.add(link);
+      this._watchedBy.set(link, code);
+      this._reply(link, command, code, {
+        ok: true,
+        kind: 'gameWatched',
+        gameCode: code,
+        userId: link.userId,
+      });
+      safeSend(link, encodeSnapshot(buildView(game, watcherViewKey(game), this._settings)));
+    });
+  }
+
+  private _unwatch(link: ClientLink): void {
+    const code = this._watchedBy.get(link);
+    if (code === undefined) return;
+    this._watchedBy.delete(link);
+    const watchers = this._watchers.get(code);
+    watchers?.delete(link);
+    if (watchers?.size === 0) this._watchers.delete(code);
+  }
+
   /** Games not yet over whose admin is `uid`, those being created included. */
   private _openGamesOf(uid: string): number {
     let count = this._creating.get(uid) ?? 0;
@@ -210,6 +290,7 @@ export class GameHub {
 
   /** The connection behind `link` ended. */
   disconnect(link: ClientLink): void {
+    this._unwatch(link);
     const code = this._linkGame.get(link);
     if (code === undefined) return;
     this._detach(link);
@@ -354,21 +435,33 @@ export class GameHub {
     safeSend(link, encodeReply(COMMAND_ACTIONS[command.action], reply));
   }
 
-  /** Each connected member gets their view; each view is encoded once, and turned into bytes once. */
+  /**
+   * Each connected member gets their view and each watcher the watchers' one; each view is encoded
+   * once, and turned into bytes once.
+   */
   private _broadcast(code: string, game: GameState): void {
     const links = this._links.get(code);
-    if (links === undefined || links.size === 0) return;
-    const keys = memberViewKeys(game);
+    const watchers = this._watchers.get(code);
+    if ((links === undefined || links.size === 0) && watchers === undefined) return;
     const messages = new Map<ViewKey, Buffer>();
-    for (const link of links) {
-      const key = keys.get(link.userId);
-      if (key === undefined) continue;
+    const messageOf = (key: ViewKey): Buffer => {
       let message = messages.get(key);
       if (message === undefined) {
         message = Buffer.from(encodeSnapshot(buildView(game, key, this._settings)));
         messages.set(key, message);
       }
-      safeSend(link, message);
+      return message;
+    };
+    if (links !== undefined && links.size > 0) {
+      const keys = memberViewKeys(game);
+      for (const link of links) {
+        const key = keys.get(link.userId);
+        if (key !== undefined) safeSend(link, messageOf(key));
+      }
+    }
+    if (watchers !== undefined) {
+      const message = messageOf(watcherViewKey(game));
+      for (const link of watchers) safeSend(link, message);
     }
   }
 
@@ -423,6 +516,7 @@ export class GameHub {
     if (timer !== undefined) clearTimeout(timer);
     this._timers.delete(code);
     for (const link of [...(this._links.get(code) ?? [])]) this._detach(link);
+    for (const link of [...(this._watchers.get(code) ?? [])]) this._unwatch(link);
   }
 
   /** Arms the game's one timer for its next deadline. */
@@ -480,6 +574,9 @@ export class GameHub {
     return user.name?.trim() || 'Player';
   }
 }
+
+const WATCHING_ONLY = 'This screen only watches the game; play on a phone';
+const PLAYING_HERE = 'This connection plays in a game; open the big screen on another device';
 
 function savingFailed(): Reply {
   return refused('store failed', 'The game could not be saved; please try again');

@@ -19,7 +19,9 @@ export type Done =
   | { readonly ok: true; readonly kind: 'gameJoined'; readonly gameCode: string; readonly userId: string }
   /** Back in the game: in `teamId`, or without a team when it is undefined. */
   | { readonly ok: true; readonly kind: 'gameRejoined'; readonly userId: string; readonly teamId?: string }
-  | { readonly ok: true; readonly kind: 'teamJoined'; readonly userId: string; readonly teamId: string };
+  | { readonly ok: true; readonly kind: 'teamJoined'; readonly userId: string; readonly teamId: string }
+  /** Following the game as a watcher, not a player. */
+  | { readonly ok: true; readonly kind: 'gameWatched'; readonly gameCode: string; readonly userId: string };
 
 /** The request was refused: `error` is the text the app shows unchanged, `reason` a short word for the log. */
 export interface Refusal {

@@ -7,6 +7,7 @@ import {
   JoinTeamResponse,
   type JsonObject,
   RejoinGameResponse,
+  WatchGameResponse,
   ZuvoAction,
   ZuvoExtension,
 } from 'zuvo-protocol';
@@ -38,6 +39,8 @@ export function replyPayload(done: Done): JsonObject | undefined {
       }).toJson();
     case 'teamJoined':
       return new JoinTeamResponse({ userId: done.userId, teamId: done.teamId }).toJson();
+    case 'gameWatched':
+      return new WatchGameResponse({ userId: done.userId, gameCode: done.gameCode }).toJson();
   }
 }
 

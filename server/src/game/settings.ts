@@ -36,6 +36,8 @@ export interface GameSettings {
   maxPlayers: number;
   /** Open games one user may be the admin of; more are refused until one ends. */
   maxOpenGamesPerUser: number;
+  /** Connections that watch one game (big screens); 0 lets none watch. */
+  maxWatchersPerGame: number;
 }
 
 export const defaultGameSettings: GameSettings = {
@@ -57,4 +59,5 @@ export const defaultGameSettings: GameSettings = {
   maxTeams: 30,
   maxPlayers: 120,
   maxOpenGamesPerUser: 10,
+  maxWatchersPerGame: 8,
 };

@@ -12,10 +12,10 @@ export interface ViewOptions {
 
 /**
  * Which view of the game a user gets. Users with the same key get the same snapshot, so a snapshot is
- * built and encoded once per key: the whole game, the host team's view, and while teams answer one
- * view per answering team.
+ * built and encoded once per key: the whole game, the host team's view, while teams answer one
+ * view per answering team, and the view of the big screens that watch the game.
  */
-export type ViewKey = 'all' | 'host' | 'others' | `team:${string}` | 'outsider';
+export type ViewKey = 'all' | 'host' | 'others' | `team:${string}` | 'outsider' | 'watcher';
 
 // Phases that wait for the host team and move on by themselves at the game's deadline.
 const HOST_WAITS = new Set<Phase>([
@@ -49,6 +49,14 @@ function keyForTeam(game: GameState, team: TeamState | undefined): ViewKey {
   if (team !== undefined && team.id === game.round.hostTeamId) return 'host';
   if (!ANSWERS_PRIVATE.has(game.phase)) return 'others';
   return team === undefined ? 'outsider' : `team:${team.id}`;
+}
+
+/**
+ * The view of a big screen, which the whole room sees: the question as the answering teams have it,
+ * who has answered but never what, and every team's answer only once the round's answer is out.
+ */
+export function watcherViewKey(game: GameState): ViewKey {
+  return game.round === undefined || isAnswerRevealed(game.phase) ? 'all' : 'watcher';
 }
 
 /** The snapshot that `userId` may see: the only way a game leaves the server. */

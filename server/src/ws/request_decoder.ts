@@ -78,6 +78,7 @@ const PARSERS: Readonly<Record<CommandAction, Parser>> = {
     gameCode: required(object, 'game_code', read.text),
     userIdToKick: required(object, 'user_id_to_kick', read.text),
   }),
+  watchGame: (object) => ({ action: 'watchGame', gameCode: required(object, 'game_code', read.text) }),
 };
 
 const REQUEST_ACTIONS = new Map<string, CommandAction>(
