@@ -1,16 +1,21 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme (imported by this name, a build takes only it).
 import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppObjects, AppObjectsProvider, createAppObjects } from './app_objects';
+import { BigScreenRoot } from './big_screen_entry';
 import { cssColor, Palette } from './common/app_theme';
 import { FeatureDiscoveryProvider } from './common/feature_discovery';
+import { bigScreenCodeFromPath } from './common/game_links';
 import { PHONE_COLUMN_WIDTH } from './common/phone_column';
-import { MyApp, type MyAppProps } from './my_app';
 // First, before any screen rewrites the address bar: the page's own address may be a join link.
-import './data/services/launching_url';
+import { launchingUrl } from './data/services/launching_url';
+import { MyApp, type MyAppProps } from './my_app';
+import { pathOfLink } from './pages/home/controllers/join_link';
+import { hideSplash } from './splash';
 
 /** Material theme of the whole app: navy primary, pink accent. */
 export const paperTheme = {
@@ -49,11 +54,39 @@ export function AppRoot({ objects, initialMetrics = initialWindowMetrics, ...app
   );
 }
 
-/** Creates the app-wide objects once and shows the app. */
+/** The game a browser opened as a big screen ("/screen=CODE"), or none for the app itself. */
+export function bigScreenCode(url: string | undefined = launchingUrl): string | undefined {
+  if (Platform.OS !== 'web' || url === undefined) return undefined;
+  return bigScreenCodeFromPath(pathOfLink(url));
+}
+
+/** Creates the app-wide objects once and shows the app, or, at a big-screen address, that page alone. */
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  const screenCode = bigScreenCode();
+  if (screenCode !== undefined && BigScreenRoot !== undefined) {
+    const Root = BigScreenRoot;
+    registerRootComponent(() => <BigScreenPageRoot code={screenCode} Root={Root} />);
+    return;
+  }
   const objects = createAppObjects();
   registerRootComponent(() => <AppRoot objects={objects} />);
+}
+
+/** The big screen fills the whole window (no phone column) and takes no sign-in screen. */
+function BigScreenPageRoot({ code, Root }: { code: string; Root: NonNullable<typeof BigScreenRoot> }) {
+  useEffect(() => {
+    hideSplash();
+    if (typeof document !== 'undefined') document.title = `Zuvo · ${code}`;
+  }, [code]);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={paperTheme}>
+        <StatusBar style="light" />
+        <Root code={code} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }
 
 const styles = StyleSheet.create({

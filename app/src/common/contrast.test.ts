@@ -1,7 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
-import { cardSurface, TOP_RED, teamNameColor } from '../pages/game/widgets/leaderboard';
 import { AppTheme, type Color, Palette } from './app_theme';
 import { compositeOver, contrastRatio, darkenColor } from './global_helpers';
+import { cardSurface, TOP_RED, teamNameColor } from './leaderboard';
 
 /** A colour written "rgb(r, g, b)", as Paper's theme gives its surfaces. */
 function fromCss(rgb: string): Color {

@@ -15,3 +15,19 @@ export function bigScreenAddressOf(gameCode: string, webAddress: string = config
 function trimSlash(address: string): string {
   return address.endsWith('/') ? address.slice(0, -1) : address;
 }
+
+// A code is letters and digits; anything else after "/screen=" names no game.
+const CODE = /^[A-Za-z0-9]{1,32}$/;
+
+/** The game code of a big-screen page's path ("/screen=CODE"), or none for any other path. */
+export function bigScreenCodeFromPath(path: string): string | undefined {
+  const prefix = '/screen=';
+  if (!path.startsWith(prefix)) return undefined;
+  let code: string;
+  try {
+    code = decodeURIComponent(path.slice(prefix.length));
+  } catch {
+    return undefined;
+  }
+  return CODE.test(code) ? code : undefined;
+}

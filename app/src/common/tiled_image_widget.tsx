@@ -68,11 +68,20 @@ export interface TiledImageWidgetProps {
   imageSrc: string;
   /** The covers pulse between opaque and half see-through (the host team's view). */
   transparent: boolean;
+  /** Side of the square; by default the screen's width less 96. */
+  side?: number;
 }
 
 /** A square picture under pink tiles, one more uncovered per stage. */
-export function TiledImageWidget({ stageNum, totalStages, imageSrc, transparent }: TiledImageWidgetProps) {
-  const side = pictureSide(useWindowDimensions().width, Platform.OS === 'web');
+export function TiledImageWidget({
+  stageNum,
+  totalStages,
+  imageSrc,
+  transparent,
+  side: givenSide,
+}: TiledImageWidgetProps) {
+  const screenSide = pictureSide(useWindowDimensions().width, Platform.OS === 'web');
+  const side = givenSide ?? screenSide;
   const pulse = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {

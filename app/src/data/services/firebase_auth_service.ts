@@ -4,6 +4,7 @@ import * as firebaseAuth from 'firebase/auth';
 import {
   type Auth,
   browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
   initializeAuth,
   inMemoryPersistence,
@@ -46,6 +47,8 @@ function errorText(error: unknown): string {
 export class FirebaseAuthService {
   private static _auth?: Auth;
   private static _ready?: Promise<void>;
+  // Set before the first use of `auth` to keep the sign-in elsewhere than the app's own place.
+  private static _persistence?: Persistence | Persistence[];
 
   /** Sets Firebase up once and waits until a remembered sign-in has been restored. */
   static init(): Promise<void> {
@@ -110,6 +113,16 @@ export class FirebaseAuthService {
     return signInAnonymously(FirebaseAuthService.auth);
   }
 
+  /**
+   * The big screen's viewer: whoever is signed in already, else a new guest, kept for this tab only so
+   * that the app opened later in the same browser still starts at its sign-in.
+   */
+  static async signInViewer(): Promise<void> {
+    FirebaseAuthService._persistence ??= [browserSessionPersistence, inMemoryPersistence];
+    await FirebaseAuthService.init();
+    if (FirebaseAuthService.currentUser() === null) await FirebaseAuthService.signInAnonmously();
+  }
+
   /** The guest screen names the new guest with it. */
   static async updateDisplayName(name: string): Promise<void> {
     const user = FirebaseAuthService.currentUser();
@@ -125,7 +138,7 @@ export class FirebaseAuthService {
   private static _createAuth(): Auth {
     if (config.problem !== undefined) throw new Error(config.problem);
     const app: FirebaseApp = getApps()[0] ?? initializeApp(config.firebase);
-    const auth = initializeAuth(app, { persistence: persistence() });
+    const auth = initializeAuth(app, { persistence: FirebaseAuthService._persistence ?? persistence() });
     if (config.authEmulatorUrl !== '') {
       connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
     }

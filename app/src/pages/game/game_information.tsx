@@ -10,9 +10,9 @@ import {
   textToColor,
   toPrecision,
 } from '../../common/global';
+import { Leaderboard } from '../../common/leaderboard';
 import type { GameStatus, Team } from '../../data/models/game_status';
 import { leaderSubtitle } from './leader_subtitle';
-import { Leaderboard } from './widgets/leaderboard';
 
 export interface GameInformationProps {
   status: GameStatus;

@@ -4,11 +4,11 @@ import { formatReal } from 'zuvo-protocol';
 import { ActionButton } from '../../../common/action_button';
 import { cssColor, Palette } from '../../../common/app_theme';
 import { MaterialCommunityIcons } from '../../../common/icons';
+import { Leaderboard } from '../../../common/leaderboard';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
-import { Leaderboard } from '../widgets/leaderboard';
 import { EndGameController } from './end_controller';
 
 export interface EndGamePageProps {

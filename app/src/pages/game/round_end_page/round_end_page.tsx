@@ -4,6 +4,7 @@ import { AnswersTimeline } from '../../../answers_timeline/answers_timeline';
 import { AppTheme, cssColor } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { Curves, intervalOf } from '../../../common/curves';
+import { Leaderboard } from '../../../common/leaderboard';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
@@ -13,7 +14,6 @@ import { ContinueButton } from '../continue_button';
 import { HostWaitNotice } from '../host_wait_notice';
 import { roleColors } from '../role_colors';
 import { AnimationClock } from '../round_animation';
-import { Leaderboard } from '../widgets/leaderboard';
 import { QuestionWidget } from '../widgets/question_widget';
 import { RoundEndController } from './round_end_controller';
 

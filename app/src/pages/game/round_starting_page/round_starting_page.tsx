@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { Curves, intervalOf } from '../../../common/curves';
+import { Leaderboard } from '../../../common/leaderboard';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
 import type { GameStatus } from '../../../data/models/game_status';
 import { AnimationClock, RoundCurves } from '../round_animation';
-import { Leaderboard } from '../widgets/leaderboard';
 import { LeaderboardSheet } from './leaderboard_sheet';
 import { RoundStartingController } from './round_starting_controller';
 

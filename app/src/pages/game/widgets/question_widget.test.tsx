@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ClipPlayer, ClipStatus } from '../../../common/audio_clip_player';
+import { AudioQuestionState } from '../../../common/audio_question';
 import { CurrentRound, type CurrentRoundFields } from '../../../data/models/game_status';
-import type { ClipPlayer, ClipStatus } from './audio_clip_player';
-import { AudioQuestionState } from './audio_question';
 import { QuestionWidget } from './question_widget';
 
 function round(fields: Partial<CurrentRoundFields> = {}): CurrentRound {

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { formatReal } from 'zuvo-protocol';
 import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
+import { AudioQuestion } from '../../../common/audio_question';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { brightenColor, toPrecision } from '../../../common/global_helpers';
 import { CachedPicture, TiledImageWidget } from '../../../common/tiled_image_widget';
 import type { CurrentRound } from '../../../data/models/game_status';
-import { AudioQuestion } from './audio_question';
 
 export interface QuestionWidgetProps {
   round: CurrentRound;

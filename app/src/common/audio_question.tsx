@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { AppTheme, cssColor, Palette } from '../../../common/app_theme';
-import { withOpacity } from '../../../common/global_helpers';
-import { MaterialIcons } from '../../../common/icons';
+import { AppTheme, cssColor, Palette } from './app_theme';
 import { type ClipPlayer, type ClipStatus, createClipPlayer } from './audio_clip_player';
+import { withOpacity } from './global_helpers';
+import { MaterialIcons } from './icons';
 
 /**
  * The one audio player of the app, made when the first audio question is shown and kept for the run.

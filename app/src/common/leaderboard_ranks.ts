@@ -1,5 +1,5 @@
 import { formatReal } from 'zuvo-protocol';
-import type { GameStatus, Team } from '../../../data/models/game_status';
+import type { GameStatus, Team } from '../data/models/game_status';
 
 export type RankIcon = 'trophy' | 'medal' | 'none';
 

@@ -1,4 +1,4 @@
-import { CurrentRound, GameStatus, Team } from '../../../data/models/game_status';
+import { CurrentRound, GameStatus, Team } from '../data/models/game_status';
 import { leaderboardRows, scoreText } from './leaderboard_ranks';
 
 function status(scores: number[], extra: Partial<GameStatus> = {}): GameStatus {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { CurrentRound, GameStatus, Team } from '../../../data/models/game_status';
+import { CurrentRound, GameStatus, Team } from '../data/models/game_status';
 import { Leaderboard } from './leaderboard';
 
 function status(scores: number[], hasPermanentHost = false): GameStatus {

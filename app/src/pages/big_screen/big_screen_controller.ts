@@ -1,0 +1,108 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { bigScreenAddressOf, joinLinkOf } from '../../common/game_links';
+import { type LeaderboardMoves, leaderboardMoves } from '../../common/leaderboard_moves';
+import { config } from '../../config';
+import type { GameStatus } from '../../data/models/game_status';
+import { FirebaseAuthService } from '../../data/services/firebase_auth_service';
+import { GameWatcher, type GameWatcherOptions, type WatchState } from '../../data/services/game_watcher';
+import { platformSocketFactory } from '../../data/services/socket_factory';
+
+/** What the big screen says while it has nothing to show or lost its connection. */
+export const CONNECTING_TEXT = 'Connecting to the game…';
+export const RECONNECTING_TEXT = 'Reconnecting…';
+
+export interface BigScreenControllerOptions {
+  /** Signs the viewer in (silently, as a guest) and gives the token of each connection. */
+  signIn?: () => Promise<void>;
+  watcher?: Partial<GameWatcherOptions>;
+}
+
+/**
+ * The big screen: signs in silently, watches one game and keeps its latest snapshot, with how the
+ * standings moved since the previous one. It sends nothing that changes the game.
+ */
+export class BigScreenController extends ChangeNotifier {
+  status?: GameStatus;
+  state: WatchState = { kind: 'connecting' };
+  /** How each team's place and total changed with the latest change of the totals. */
+  moves: LeaderboardMoves = new Map();
+  /** Why the viewer could not be signed in, while it keeps trying. */
+  signInProblem?: string;
+  private readonly _watcher: GameWatcher;
+  private readonly _signIn: () => Promise<void>;
+  private _started = false;
+  private _signInRetry?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly gameCode: string,
+    options: BigScreenControllerOptions = {},
+  ) {
+    super();
+    this._signIn = options.signIn ?? (() => FirebaseAuthService.signInViewer());
+    this._watcher = new GameWatcher(
+      gameCode,
+      {
+        onSnapshot: (status) => this._onSnapshot(status),
+        onState: (state) => {
+          this.state = state;
+          this.notifyListeners();
+        },
+      },
+      {
+        url: config.gameServerUrl,
+        socketFactory: platformSocketFactory,
+        getToken: () => FirebaseAuthService.getToken(),
+        ...options.watcher,
+      },
+    );
+  }
+
+  /** Signs in, then starts watching; a failed sign-in is tried again a little later. */
+  start(): void {
+    if (this._started || this.isDisposed) return;
+    this._started = true;
+    this._signIn().then(
+      () => {
+        this.signInProblem = undefined;
+        if (!this.isDisposed) this._watcher.start();
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        this.signInProblem = error instanceof Error ? error.message : String(error);
+        this._started = false;
+        this.notifyListeners();
+        if (!this.isDisposed) this._signInRetry = setTimeout(() => this.start(), 3000);
+      },
+    );
+  }
+
+  /** The link the lobby's QR code holds, for phones to join by. */
+  get joinLink(): string {
+    return joinLinkOf(this.gameCode);
+  }
+
+  get address(): string {
+    return bigScreenAddressOf(this.gameCode);
+  }
+
+  /** A quiet line about the connection, or none while it follows the game. */
+  get connectionNotice(): string | undefined {
+    const state = this.state;
+    if (state.kind === 'watching') return undefined;
+    if (state.kind === 'refused' && state.message !== '') return state.message;
+    return state.kind === 'connecting' && this.status === undefined ? CONNECTING_TEXT : RECONNECTING_TEXT;
+  }
+
+  private _onSnapshot(status: GameStatus): void {
+    const moves = leaderboardMoves(this.status, status);
+    if (moves !== undefined) this.moves = moves;
+    this.status = status;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this._signInRetry !== undefined) clearTimeout(this._signInRetry);
+    this._watcher.stop();
+    super.dispose();
+  }
+}

@@ -1,0 +1,87 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { cssColor, Palette } from '../../common/app_theme';
+import { useController } from '../../common/use_controller';
+import { BigScreenController } from './big_screen_controller';
+import { PhaseView } from './big_screen_phases';
+import { SoundNotice, useSoundUnlocked } from './sound_unlock';
+
+/** The design's size: everything is laid out for 1280×720 and scaled to the screen from there. */
+const DESIGN_WIDTH = 1280;
+const DESIGN_HEIGHT = 720;
+
+/** Size of one design unit on this screen (1 on a 1280×720 laptop, 1.5 on a 1920×1080 TV). */
+export function unitFor(width: number, height: number): number {
+  return Math.max(0.5, Math.min(width / DESIGN_WIDTH, height / DESIGN_HEIGHT));
+}
+
+/** The page that a TV or laptop shows to the room: it follows one game by itself and changes nothing. */
+export function BigScreenPage({ code }: { code: string }) {
+  const controller = useController(() => new BigScreenController(code));
+  const { width, height } = useWindowDimensions();
+  const u = unitFor(width, height);
+  const sound = useSoundUnlocked();
+
+  useEffect(() => controller.start(), [controller]);
+
+  const status = controller.status;
+  const notice = controller.connectionNotice;
+  return (
+    <View style={styles.page} testID="big-screen">
+      <View style={[styles.topBar, { height: 56 * u, paddingHorizontal: 32 * u }]}>
+        <Text style={[styles.brand, { fontSize: 28 * u }]}>ZUVO</Text>
+        <Text style={[styles.gameName, { fontSize: 24 * u }]} numberOfLines={1} testID="big-screen-game-name">
+          {status?.gameName ?? ''}
+        </Text>
+        <Text style={[styles.codeTag, { fontSize: 20 * u }]}>
+          {'Code '}
+          <Text style={styles.codeTagValue}>{code}</Text>
+        </Text>
+      </View>
+      <View style={styles.body}>
+        {status === undefined ? (
+          <View style={styles.centre} testID="big-screen-waiting">
+            <ActivityIndicator size={48 * u} color={cssColor(Palette.teal)} />
+            <Text style={[styles.waiting, { fontSize: 28 * u, marginTop: 24 * u }]}>
+              {controller.signInProblem === undefined ? (notice ?? '') : 'Signing in…'}
+            </Text>
+          </View>
+        ) : (
+          <PhaseView status={status} controller={controller} u={u} soundUnlocked={sound.unlocked} />
+        )}
+      </View>
+      {notice !== undefined && status !== undefined ? (
+        <View
+          style={[styles.notice, { bottom: 16 * u, right: 24 * u, paddingHorizontal: 16 * u }]}
+          accessibilityLiveRegion="polite"
+          testID="big-screen-connection"
+        >
+          <ActivityIndicator size={16 * u} color={cssColor(Palette.teal)} />
+          <Text style={[styles.noticeText, { fontSize: 18 * u, marginLeft: 10 * u }]}>{notice}</Text>
+        </View>
+      ) : null}
+      {sound.unlocked ? null : <SoundNotice u={u} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: cssColor(Palette.navy), overflow: 'hidden' },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { color: cssColor(Palette.pink), fontWeight: '900', letterSpacing: 4 },
+  gameName: { flex: 1, textAlign: 'center', color: cssColor(Palette.pureWhite), fontWeight: 'bold' },
+  codeTag: { color: cssColor(Palette.pureWhite) },
+  codeTagValue: { color: cssColor(Palette.teal), fontWeight: 'bold', letterSpacing: 2 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: { color: cssColor(Palette.pureWhite) },
+  notice: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  noticeText: { color: cssColor(Palette.pureWhite) },
+});
