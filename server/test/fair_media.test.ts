@@ -183,8 +183,12 @@ describe('a round before answering, on a real server', () => {
     const code = String(created.message!['game_code']);
     await ok(bob, { action: 'joinGame', token: bob.user.token, game_code: code }, 'joinedGame');
     await ok(bob, { action: 'createTeam', game_code: code, team_name: 'Comet' }, 'createdTeam');
+    // A big screen of a third user watches from the lobby on.
+    const screen: Player = { user: await signUpAnonymous(), client: await GameClient.connect(server.url) };
+    players.push(screen);
+    await ok(screen, { action: 'watchGame', token: screen.user.token, game_code: code }, 'watchedGame');
     await ok(ann, { action: 'continueGame', game_code: code }, 'continuedGame');
-    return { code, ann, bob, close: () => Promise.all(players.map((p) => p.client.close())) };
+    return { code, ann, bob, screen, close: () => Promise.all(players.map((p) => p.client.close())) };
   }
 
   /** The raw snapshot of `code` as it came, for what it gives away. */
@@ -222,9 +226,14 @@ describe('a round before answering, on a real server', () => {
         assert.ok(round.content !== undefined);
 
         const phases: { status: GameStatus; text: string }[] = [await rawStatus(game.bob, 6)];
+        const screens = [await rawStatus(game.screen, 6)];
         await ok(game.ann, { action: 'startRound', game_code: game.code }, 'startedRound');
         phases.push(await rawStatus(game.bob, 1));
-        for (const { status, text } of phases) {
+        screens.push(await rawStatus(game.screen, 1));
+        // The big screen has the round exactly as the answering team has it, fetch-ahead address included.
+        for (const [index, screen] of screens.entries())
+          assert.deepEqual(screen.status.currentRound, phases[index]!.status.currentRound);
+        for (const { status, text } of [...phases, ...screens]) {
           const code = status.gameStatusCode;
           assert.equal(status.currentRound?.question, undefined, `no question in ${code}`);
           assert.equal(status.currentRound?.content, undefined, `no content in ${code}`);
@@ -241,6 +250,9 @@ describe('a round before answering, on a real server', () => {
         const answering = await rawStatus(game.bob, 2);
         assert.equal(answering.status.currentRound?.question, question.question);
         assert.equal(answering.status.currentRound?.content, prefetch);
+        const onScreen = await rawStatus(game.screen, 2);
+        assert.equal(onScreen.status.currentRound?.content, prefetch, 'the big screen plays the same');
+        assert.ok(!onScreen.text.includes(question.answer), 'no answer on the big screen');
 
         const served = await fetchMedia(prefetch);
         assert.equal(served.status, 200);
@@ -300,6 +312,11 @@ describe('a round before answering, on a real server', () => {
       const second = await rawStatus(game.bob, 2);
       assert.equal(second.status.currentRound?.currentStage, 2);
       const address = second.status.currentRound!.content!;
+      // The big screen opens the tiles stage by stage with the answering teams, under the same names.
+      await rawStatus(game.screen, 8);
+      const secondOnScreen = await rawStatus(game.screen, 2);
+      assert.equal(secondOnScreen.status.currentRound?.content, address);
+      assert.equal(secondOnScreen.status.currentRound?.answer, undefined);
       assert.notEqual(address, first.status.currentRound?.content);
       const served = await fetchMedia(address);
       assert.equal(served.status, 200);

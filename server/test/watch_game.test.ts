@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type GameStatus, gameNotFoundText, type JsonObject } from 'zuvo-protocol';
+import { MemoryGameStore } from '../src/game/game_store';
+import { type ClientLink, GameHub } from '../src/game/hub';
 import type { GameSettings } from '../src/game/settings';
 import { Phase } from '../src/game/state';
 import { POLICY_VIOLATION } from '../src/ws/game_socket';
 import { type GameSocketFixture, startGameSocket } from './helpers/game_socket_fixture';
+import { fixtureLibrary } from './helpers/question_library_fixture';
 import { GameClient, signUpAnonymous, type TestUser, useAuthEmulator } from './http_helpers';
 
 let stopEmulator: () => Promise<void>;
@@ -274,6 +277,49 @@ describe('a big screen', () => {
     await watch(fixture, ann, code);
     await a.waitForClose();
     assert.equal(a.closeCode, POLICY_VIOLATION);
+  });
+});
+
+describe('a big screen after a restart', () => {
+  it('watches again and gets the game where it stands', async () => {
+    const store = new MemoryGameStore();
+    const hubOptions = { store, library: fixtureLibrary(), lookupName: () => 'P', log: () => {} };
+    const first = await GameHub.open(hubOptions);
+    const link = (userId: string, sent: string[] = []): ClientLink => ({
+      userId,
+      send: (message) => sent.push(String(message)),
+      close: () => {},
+    });
+    const as = (user: TestUser, command: Parameters<GameHub['handle']>[2]) =>
+      first.handle(link(user.uid), { uid: user.uid }, command);
+    await as(ann, {
+      action: 'createGame',
+      gameName: 'G',
+      teamName: 'Rocket',
+      datasetType: 'general',
+      permanentHost: false,
+    });
+    const code = store.loadOpenGames()[0]!.code;
+    await as(bob, { action: 'joinGame', gameCode: code });
+    await as(bob, { action: 'createTeam', gameCode: code, teamName: 'Blue' });
+    await as(ann, { action: 'continueGame', gameCode: code });
+    await first.close();
+
+    const second = await GameHub.open(hubOptions);
+    open.push(second);
+    const sent: string[] = [];
+    const screen = screens[0]!;
+    await second.handle(link(screen.uid, sent), { uid: screen.uid }, { action: 'watchGame', gameCode: code });
+    assert.equal(sent.length, 2, 'the reply, then the current view');
+    assert.deepEqual(JSON.parse(sent[0]!), {
+      action: 'watchedGame',
+      success: true,
+      message: { user_id: screen.uid, game_code: code },
+    });
+    const snapshot = JSON.parse(sent[1]!) as { action: string; message: { game_status_code: number } };
+    assert.equal(snapshot.action, 'gameStatus');
+    assert.equal(snapshot.message.game_status_code, Phase.HOST_CONFIRMATION);
+    assert.equal(second.watcherCount(code), 1);
   });
 });
 
