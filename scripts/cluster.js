@@ -194,6 +194,7 @@ async function stopChild(entry, timeoutMs) {
  * - env: more settings for every server process (lease lengths, limits…).
  * - output(name, line): each line the children print ("s1".."sN", "haproxy"); none by default.
  * - onUnexpectedExit({ name, pid, code, signal, lines }): a child that died without kill() or stop().
+ * - authEmulatorHost: an Auth emulator already running ("127.0.0.1:<port>") instead of one of its own.
  * - maxConnections: HAProxy's connection limit (20000, or what the open files limit allows).
  * Resolves to { url, authEmulator, redisUrl, databaseUrl, mediaSecret, servers: [{ pid, port, name }],
  * balancerPid, kill(pid, signal), stop() }.
@@ -292,7 +293,9 @@ async function startCluster(options = {}) {
     const [postgres, redis, emulator] = await Promise.all([
       startPostgres({ handleSignals: false, maxConnections: Math.max(200, processes * 40) }),
       startRedis({ handleSignals: false }),
-      startPrivateAuthEmulator(),
+      options.authEmulatorHost === undefined
+        ? startPrivateAuthEmulator()
+        : { host: options.authEmulatorHost, stop: async () => {} },
     ]);
     Object.assign(started, { postgres, redis, emulator });
     const databaseUrl = await postgres.createDatabase('zuvo');

@@ -7,19 +7,24 @@
  *   npm run bench -w server -- [--games 100,200,...] [--window 15] [--warmup 5] [--load-processes 3]
  *                              [--p95-limit 100] [--dataset mixed] [--profile server.cpuprofile]
  */
-import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import inspector from 'node:inspector';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
-import { setTimeout as delay } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { readSettings } from '../src/config';
 import { startServer } from '../src/server';
+import {
+  gamesOf,
+  LoadProcess,
+  mintPlayers,
+  PLAYERS_PER_GAME,
+  runStep,
+  type StepResult,
+  TABLE_HEADER,
+} from './driver';
 import { BENCH_PROJECT_ID, startPrivateEmulator } from './private_emulator';
-import type { BenchPlayer, FromLoad, LoadReport, ToLoad } from './protocol';
-import { describeStall, watchStalls, worstStall } from './stalls';
+import { watchStalls } from './stalls';
 
 interface Options {
   games: number[];
@@ -32,7 +37,6 @@ interface Options {
   profileFile?: string;
 }
 
-const PLAYERS_PER_GAME = 6;
 const STALL_MS = 100;
 
 function readOptions(argv: string[]): Options {
@@ -85,68 +89,6 @@ function readOptions(argv: string[]): Options {
   return options;
 }
 
-/** Every player's token, minted once from the Auth emulator and used for the whole run. */
-async function mintPlayers(emulatorHost: string, count: number): Promise<BenchPlayer[]> {
-  const url = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`;
-  const players: BenchPlayer[] = [];
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < count) {
-      next += 1;
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"returnSecureToken":true}',
-      });
-      if (!response.ok) throw new Error(`signUp failed with ${response.status}`);
-      const body = (await response.json()) as { localId: string; idToken: string };
-      players.push({ uid: body.localId, token: body.idToken });
-    }
-  };
-  await Promise.all(Array.from({ length: 32 }, worker));
-  return players;
-}
-
-class LoadProcess {
-  private readonly _child: ChildProcess;
-  private readonly _waiters: ((message: FromLoad) => void)[] = [];
-
-  constructor() {
-    const script = fileURLToPath(new URL('./load.ts', import.meta.url));
-    this._child = fork(script, [], {
-      execArgv: ['--conditions=zuvo-source', '--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    this._child.on('message', (message: FromLoad) => {
-      if (message.type === 'error') console.error(`load process: ${message.message}`);
-      for (const waiter of this._waiters.splice(0)) waiter(message);
-    });
-  }
-
-  next<T extends FromLoad['type']>(type: T): Promise<Extract<FromLoad, { type: T }>> {
-    return new Promise((resolve, reject) => {
-      const listen = (message: FromLoad): void => {
-        if (message.type === type) resolve(message as Extract<FromLoad, { type: T }>);
-        else if (message.type === 'error') reject(new Error(message.message));
-        else this._waiters.push(listen);
-      };
-      this._waiters.push(listen);
-    });
-  }
-
-  send(message: ToLoad): void {
-    this._child.send(message);
-  }
-
-  async stop(): Promise<void> {
-    if (this._child.exitCode !== null) return;
-    const exited = new Promise((resolve) => this._child.once('exit', resolve));
-    this.send({ type: 'stop' });
-    await Promise.race([exited, delay(5000)]);
-    if (this._child.exitCode === null) this._child.kill('SIGKILL');
-  }
-}
-
 /** Starts sampling this process; the returned function stops and gives the profile. */
 async function startProfiler(): Promise<() => Promise<object>> {
   const session = new inspector.Session();
@@ -162,18 +104,6 @@ async function startProfiler(): Promise<() => Promise<object>> {
     session.disconnect();
     return result.profile;
   };
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-interface StepResult {
-  players: number;
-  p50: number;
-  p95: number;
-  p99: number;
 }
 
 async function main(): Promise<void> {
@@ -219,133 +149,50 @@ async function main(): Promise<void> {
         `${os.cpus().length} CPUs (${os.cpus()[0]?.model})`,
     );
     const idle = process.memoryUsage();
-    console.log(
-      [
-        'players',
-        'games',
-        'req/s',
-        'snap/s',
-        'p50 ms',
-        'p95 ms',
-        'p99 ms',
-        'max ms',
-        'srv CPU%',
-        'CPU µs/s/player',
-        'RSS MB',
-        'KB/player',
-        'loop busy%',
-        'loop p99 ms',
-        'loop max ms',
-        'GC ms',
-        'GC max ms',
-        'stalls>100ms',
-        'worst stall ms (ran+waited)',
-        'load stalls',
-        'worst load stall',
-        'load CPU%',
-        'behind',
-        'refused',
-      ].join('\t'),
-    );
+    console.log(TABLE_HEADER);
 
     let gamesSoFar = 0;
     for (const target of options.games) {
-      const fresh: BenchPlayer[][] = [];
-      for (let game = gamesSoFar; game < target; game++) {
-        fresh.push(players.slice(game * PLAYERS_PER_GAME, (game + 1) * PLAYERS_PER_GAME));
-      }
-      const grown = await Promise.all(
-        loads.map((load, index) => {
-          load.send({
-            type: 'grow',
-            games: fresh.filter((_, i) => i % loads.length === index),
-            serverUrl: server.url,
-            datasetType: options.datasetType,
-          });
-          return load.next('grown');
-        }),
-      );
-      const failed = grown.reduce((sum, g) => sum + g.failed, 0);
-      if (failed > 0)
-        console.log(`  ${failed} games failed to set up: ${grown.find((g) => g.firstError)?.firstError}`);
-      gamesSoFar = grown.reduce((sum, g) => sum + g.games, 0);
-      const playerCount = gamesSoFar * PLAYERS_PER_GAME;
-
-      await delay(options.warmupSeconds * 1000);
-      for (const load of loads) load.send({ type: 'reset' });
-      const profiler = options.profileFile === undefined ? undefined : await startProfiler();
-      const pauses: number[] = [];
-      const gc = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) pauses.push(entry.duration);
+      const fresh = gamesOf(players, gamesSoFar, target);
+      const measured = await runStep(loads, fresh, gamesSoFar, [server.url], options, async () => {
+        const profiler = options.profileFile === undefined ? undefined : await startProfiler();
+        const pauses: number[] = [];
+        const gc = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) pauses.push(entry.duration);
+        });
+        gc.observe({ entryTypes: ['gc'] });
+        const stopWatching = watchStalls(STALL_MS);
+        const loop = monitorEventLoopDelay({ resolution: 10 });
+        loop.enable();
+        const cpuBefore = process.cpuUsage();
+        const eluBefore = performance.eventLoopUtilization();
+        const started = performance.now();
+        return async () => {
+          const seconds = (performance.now() - started) / 1000;
+          const cpu = process.cpuUsage(cpuBefore);
+          const elu = performance.eventLoopUtilization(eluBefore);
+          if (profiler !== undefined) {
+            const file = options.profileFile!.replace(/(\.cpuprofile)?$/, `-${target}.cpuprofile`);
+            fs.writeFileSync(file, JSON.stringify(await profiler()));
+            console.log(`  profile of this window: ${file}`);
+          }
+          loop.disable();
+          gc.disconnect();
+          return {
+            cpuPercent: ((cpu.user + cpu.system) / 1e6 / seconds) * 100,
+            rssBytes: process.memoryUsage().rss,
+            idleRssBytes: idle.rss,
+            loopBusyPercent: elu.utilization * 100,
+            loopP99Ms: loop.percentile(99) / 1e6,
+            loopMaxMs: loop.max / 1e6,
+            gcPauses: pauses,
+            stalls: stopWatching(),
+          };
+        };
       });
-      gc.observe({ entryTypes: ['gc'] });
-      const stopWatching = watchStalls(STALL_MS);
-      const loop = monitorEventLoopDelay({ resolution: 10 });
-      loop.enable();
-      const cpuBefore = process.cpuUsage();
-      const eluBefore = performance.eventLoopUtilization();
-      const started = performance.now();
-      await delay(options.windowSeconds * 1000);
-      const reports: LoadReport[] = await Promise.all(
-        loads.map((load) => {
-          load.send({ type: 'report' });
-          return load.next('report').then((message) => message.report);
-        }),
-      );
-      const seconds = (performance.now() - started) / 1000;
-      const cpu = process.cpuUsage(cpuBefore);
-      const elu = performance.eventLoopUtilization(eluBefore);
-      if (profiler !== undefined) {
-        const file = options.profileFile!.replace(/(\.cpuprofile)?$/, `-${target}.cpuprofile`);
-        fs.writeFileSync(file, JSON.stringify(await profiler()));
-        console.log(`  profile of this window: ${file}`);
-      }
-      loop.disable();
-      gc.disconnect();
-      const stalls = stopWatching();
-      const loadStalls = reports.flatMap((r) => r.stalls);
-      const memory = process.memoryUsage();
-
-      const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
-      const sum = (key: 'requests' | 'snapshots' | 'refused' | 'behind') =>
-        reports.reduce((s, r) => s + r[key], 0);
-      const cpuPercent = ((cpu.user + cpu.system) / 1e6 / seconds) * 100;
-      const step: StepResult = {
-        players: playerCount,
-        p50: percentile(latencies, 50),
-        p95: percentile(latencies, 95),
-        p99: percentile(latencies, 99),
-      };
-      results.push(step);
-      console.log(
-        [
-          playerCount,
-          gamesSoFar,
-          (sum('requests') / seconds).toFixed(0),
-          (sum('snapshots') / seconds).toFixed(0),
-          step.p50.toFixed(1),
-          step.p95.toFixed(1),
-          step.p99.toFixed(1),
-          (latencies.at(-1) ?? Number.NaN).toFixed(1),
-          cpuPercent.toFixed(0),
-          ((cpuPercent * 1e4) / playerCount).toFixed(1),
-          (memory.rss / 2 ** 20).toFixed(0),
-          ((memory.rss - idle.rss) / 1024 / playerCount).toFixed(1),
-          (elu.utilization * 100).toFixed(0),
-          (loop.percentile(99) / 1e6).toFixed(1),
-          (loop.max / 1e6).toFixed(0),
-          pauses.reduce((sum, pause) => sum + pause, 0).toFixed(0),
-          Math.max(0, ...pauses).toFixed(0),
-          stalls.length,
-          describeStall(worstStall(stalls)),
-          loadStalls.length,
-          describeStall(worstStall(loadStalls)),
-          reports.map((r) => r.cpuPercent.toFixed(0)).join('+'),
-          sum('behind'),
-          sum('refused'),
-        ].join('\t'),
-      );
-      if (step.p95 >= options.p95LimitMs) break;
+      gamesSoFar = measured.games;
+      results.push(measured.step);
+      if (measured.step.p95 >= options.p95LimitMs) break;
     }
   } finally {
     await Promise.all(loads.map((load) => load.stop()));

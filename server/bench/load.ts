@@ -17,6 +17,10 @@ const LOST_AFTER_MS = 10_000;
 const STALL_MS = 100;
 /** The answering tick on which the first answering team's captain sends its final answer. */
 const FINAL_ANSWER_TICK = 5;
+/** How long a member whose connection was lost keeps trying to get back in. */
+const REJOIN_WITHIN_MS = 60_000;
+const REJOIN_RETRY_MS = 200;
+let stopping = false;
 
 const stats = {
   latencies: [] as number[],
@@ -36,6 +40,8 @@ function send(message: FromLoad): void {
 
 class Member {
   private _ws?: WebSocket;
+  private _closed = false;
+  private _rejoining = false;
   private readonly _waiting = new Map<string, (text: string) => void>();
 
   constructor(
@@ -44,16 +50,18 @@ class Member {
     readonly player: BenchPlayer,
   ) {}
 
-  open(serverUrl: string): Promise<void> {
+  open(serverUrl: string, rejoinUrl?: string): Promise<void> {
     const ws = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/prod`, { perMessageDeflate: false });
     this._ws = ws;
     ws.on('message', (data) => this._onMessage(data.toString()));
-    ws.on('close', () => {
-      connections -= 1;
-    });
     return new Promise((resolve, reject) => {
       ws.once('open', () => {
         connections += 1;
+        ws.on('close', () => {
+          connections -= 1;
+          if (!stopping && !this._closed && !this._rejoining && rejoinUrl !== undefined)
+            void this._rejoin(rejoinUrl);
+        });
         resolve();
       });
       ws.once('error', reject);
@@ -61,7 +69,32 @@ class Member {
   }
 
   write(text: string): void {
-    this._ws!.send(text);
+    // While a lost connection is being replaced the request is dropped, as a phone's would be.
+    if (this._ws?.readyState === WebSocket.OPEN) this._ws.send(text);
+  }
+
+  /** After a lost connection: back in through `url` (the balancer), then "rejoinGame". */
+  private async _rejoin(url: string): Promise<void> {
+    this._game.onLost(this.index);
+    this._rejoining = true;
+    const deadline = performance.now() + REJOIN_WITHIN_MS;
+    try {
+      while (!stopping && !this._closed && performance.now() < deadline) {
+        try {
+          await this.open(url, url);
+          await this.request(
+            { action: 'rejoinGame', token: this.player.token, game_code: this._game.code },
+            'rejoinedGame',
+          );
+          return;
+        } catch {
+          this._ws?.terminate();
+          await new Promise((resolve) => setTimeout(resolve, REJOIN_RETRY_MS));
+        }
+      }
+    } finally {
+      this._rejoining = false;
+    }
   }
 
   /** Sends a set-up request and resolves with the reply's "message" once it succeeded. */
@@ -86,6 +119,7 @@ class Member {
   }
 
   close(): void {
+    this._closed = true;
     this._ws?.terminate();
   }
 
@@ -119,6 +153,11 @@ interface Pending {
 class BotGame {
   readonly members: Member[];
   private _code = '';
+  /** When the game's first connection was lost, and whether it was the admin's. */
+  lostAt?: number;
+  adminLost = false;
+  /** Milliseconds from the loss to the first snapshot after it. */
+  recoveredAfter?: number;
   private _teamA = '';
   private _status = -1;
   private _pending?: Pending;
@@ -131,7 +170,16 @@ class BotGame {
     this.members = players.map((player, index) => new Member(this, index, player));
   }
 
-  async setUp(serverUrl: string, datasetType: string): Promise<void> {
+  get code(): string {
+    return this._code;
+  }
+
+  onLost(index: number): void {
+    if (this.lostAt === undefined) this.lostAt = performance.now();
+    if (index === 0) this.adminLost = true;
+  }
+
+  async setUp(serverUrls: string[], rejoinUrl: string | undefined, datasetType: string): Promise<void> {
     const [admin, mate, captainA, memberA, captainB, memberB] = this.members as [
       Member,
       Member,
@@ -140,7 +188,9 @@ class BotGame {
       Member,
       Member,
     ];
-    await Promise.all(this.members.map((member) => member.open(serverUrl)));
+    await Promise.all(
+      this.members.map((member, i) => member.open(serverUrls[i % serverUrls.length]!, rejoinUrl)),
+    );
     const created = await admin.request(
       {
         action: 'createGame',
@@ -191,6 +241,9 @@ class BotGame {
 
   onSnapshot(index: number, text: string): void {
     stats.snapshots += 1;
+    if (this.lostAt !== undefined && this.recoveredAfter === undefined) {
+      this.recoveredAfter = performance.now() - this.lostAt;
+    }
     if (index === 0) {
       const code = STATUS_CODE.exec(text)?.[1];
       if (code !== undefined) {
@@ -279,12 +332,19 @@ const games: BotGame[] = [];
 async function grow(message: Extract<ToLoad, { type: 'grow' }>): Promise<void> {
   let failed = 0;
   let firstError: string | undefined;
-  const queue = [...message.games];
+  const queue = message.games.map((players, k) => ({
+    players,
+    number: message.firstGame + k * message.gameStride,
+  }));
   const worker = async (): Promise<void> => {
-    for (let players = queue.shift(); players !== undefined; players = queue.shift()) {
-      const game = new BotGame(players);
+    for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+      const game = new BotGame(next.players);
+      // Game g's member i on process (g + i) mod n: its admin, who creates it, on a different process
+      // from game to game, and its six members on as many processes as there are.
+      const n = message.serverUrls.length;
+      const urls = message.serverUrls.map((_, i) => message.serverUrls[(next.number + i) % n]!);
       try {
-        await game.setUp(message.serverUrl, message.datasetType);
+        await game.setUp(urls, message.rejoinUrl, message.datasetType);
         games.push(game);
         game.start();
       } catch (error) {
@@ -337,7 +397,20 @@ process.on('message', (message: ToLoad) => {
     case 'report':
       send({ type: 'report', report: report() });
       break;
+    case 'takeovers': {
+      const lost = games.filter((game) => game.lostAt !== undefined);
+      const after = (list: BotGame[]) =>
+        list.flatMap((game) => (game.recoveredAfter === undefined ? [] : [game.recoveredAfter]));
+      send({
+        type: 'takeovers',
+        ownerLost: after(lost.filter((game) => game.adminLost)),
+        otherLost: after(lost.filter((game) => !game.adminLost)),
+        waiting: lost.filter((game) => game.recoveredAfter === undefined).length,
+      });
+      break;
+    }
     case 'stop':
+      stopping = true;
       for (const game of games) game.stop();
       process.disconnect?.();
       setTimeout(() => process.exit(0), 200).unref();

@@ -8,8 +8,23 @@ export interface BenchPlayer {
 }
 
 export type ToLoad =
-  /** Set up these games (six players each) and start playing them at one change per game per second. */
-  | { type: 'grow'; games: BenchPlayer[][]; serverUrl: string; datasetType: string }
+  /**
+   * Set up these games (six players each) and start playing them at one change per game per second.
+   * The k-th game is game number firstGame + k * gameStride of the run; member i of game g connects to
+   * serverUrls[(g + i) % serverUrls.length]. A member whose connection is lost reconnects at
+   * rejoinUrl, when given, and rejoins.
+   */
+  | {
+      type: 'grow';
+      games: BenchPlayer[][];
+      firstGame: number;
+      gameStride: number;
+      serverUrls: string[];
+      rejoinUrl?: string;
+      datasetType: string;
+    }
+  /** Send the takeover times of games that lost connections so far. */
+  | { type: 'takeovers' }
   /** Forget what was counted so far. */
   | { type: 'reset' }
   /** Send what was counted since the last reset. */
@@ -38,4 +53,10 @@ export type FromLoad =
   | { type: 'ready' }
   | { type: 'grown'; games: number; failed: number; firstError?: string }
   | { type: 'report'; report: LoadReport }
+  /**
+   * Per game that lost a connection: milliseconds from the loss to the game's first snapshot after it
+   * (the rejoin's, or one the game sent on its own), for the games whose admin's connection (the
+   * creator's, on the owner) was lost and for the others; games still waiting are counted apart.
+   */
+  | { type: 'takeovers'; ownerLost: number[]; otherLost: number[]; waiting: number }
   | { type: 'error'; message: string };

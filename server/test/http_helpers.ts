@@ -22,6 +22,11 @@ export async function useAuthEmulator(): Promise<() => Promise<void>> {
   return started.stop;
 }
 
+/** Signs test users up at an emulator someone else started (a cluster's). */
+export function useAuthEmulatorAt(host: string): void {
+  emulatorHost = host;
+}
+
 function identityUrl(): string {
   if (emulatorHost === undefined) throw new Error('useAuthEmulator() first: no Auth emulator runs');
   return `http://${emulatorHost}/identitytoolkit.googleapis.com/v1`;
@@ -128,6 +133,7 @@ export interface WireMessage {
 export class GameClient {
   private readonly _inbox: WireMessage[] = [];
   private readonly _waiters = new Set<() => void>();
+  private readonly _listeners = new Set<(message: WireMessage) => void>();
   private _fault?: Error;
   closed = false;
   /** The close code the connection ended with. */
@@ -145,6 +151,7 @@ export class GameClient {
       if (!isJsonObject(value) || typeof value['action'] !== 'string')
         throw new Error(`Not a message: ${data}`);
       this._inbox.push(value as unknown as WireMessage);
+      for (const listener of [...this._listeners]) listener(value as unknown as WireMessage);
       for (const wake of [...this._waiters]) wake();
     });
     _ws.on('close', (code) => {
@@ -161,6 +168,12 @@ export class GameClient {
       ws.once('error', reject);
     });
     return new GameClient(ws);
+  }
+
+  /** Calls `listener` with every message as it arrives (they are kept for the waits all the same); returns the unsubscribe. */
+  onMessage(listener: (message: WireMessage) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   send(request: JsonObject): void {

@@ -28,6 +28,8 @@ export interface ClusterOptions {
   output?: (name: string, line: string) => void;
   onUnexpectedExit?: (exit: UnexpectedExit) => void;
   maxConnections?: number;
+  /** An Auth emulator already running ("127.0.0.1:<port>") instead of one of the cluster's own. */
+  authEmulatorHost?: string;
 }
 
 export interface TestCluster {
