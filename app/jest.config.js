@@ -22,7 +22,7 @@ module.exports = {
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native', SOURCE] },
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/console_guard.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console_guard_app.ts'],
     },
     {
       displayName: 'integration',
@@ -33,6 +33,7 @@ module.exports = {
       transformIgnorePatterns: [esm],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts' },
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console_guard_node.ts'],
       globalSetup: '<rootDir>/test/emulator_setup.js',
       globalTeardown: '<rootDir>/test/emulator_teardown.js',
     },

@@ -24,13 +24,13 @@ const ROWS: readonly [RouteName, 'fade' | 'standard', boolean][] = [
   ['createGame/host', 'fade', false],
   ['createGame/dataset', 'fade', true],
   ['gameLobby', 'standard', false],
-  ['game/starting', 'fade', true],
-  ['hostConfirmation', 'fade', true],
-  ['game/assigningScores', 'fade', true],
-  ['game/stageEnd', 'fade', true],
-  ['game/roundEnd', 'fade', true],
-  ['game/end', 'standard', true],
-  ['game', 'fade', true],
+  ['game/starting', 'fade', false],
+  ['hostConfirmation', 'fade', false],
+  ['game/assigningScores', 'fade', false],
+  ['game/stageEnd', 'fade', false],
+  ['game/roundEnd', 'fade', false],
+  ['game/end', 'standard', false],
+  ['game', 'fade', false],
 ];
 
 const Shows = ({ argument }: ScreenProps<unknown>) => (

@@ -50,13 +50,13 @@ export const ROUTE_TABLE: RouteTable = {
   'createGame/host': { screen: CreateGameHostPage, transition: 'fade', takesArgument: false },
   'createGame/dataset': { screen: CreateGameDatasetPage, transition: 'fade', takesArgument: true },
   gameLobby: { screen: GameLobbyPage, transition: 'standard', takesArgument: false },
-  'game/starting': { screen: RoundStartingPage, transition: 'fade', takesArgument: true },
-  hostConfirmation: { screen: HostConfirmationPage, transition: 'fade', takesArgument: true },
-  'game/assigningScores': { screen: ScoringPage, transition: 'fade', takesArgument: true },
-  'game/stageEnd': { screen: StageEndPage, transition: 'fade', takesArgument: true },
-  'game/roundEnd': { screen: RoundEndPage, transition: 'fade', takesArgument: true },
-  'game/end': { screen: EndGamePage, transition: 'standard', takesArgument: true },
-  game: { screen: GamePage, transition: 'fade', takesArgument: true },
+  'game/starting': { screen: RoundStartingPage, transition: 'fade', takesArgument: false },
+  hostConfirmation: { screen: HostConfirmationPage, transition: 'fade', takesArgument: false },
+  'game/assigningScores': { screen: ScoringPage, transition: 'fade', takesArgument: false },
+  'game/stageEnd': { screen: StageEndPage, transition: 'fade', takesArgument: false },
+  'game/roundEnd': { screen: RoundEndPage, transition: 'fade', takesArgument: false },
+  'game/end': { screen: EndGamePage, transition: 'standard', takesArgument: false },
+  game: { screen: GamePage, transition: 'fade', takesArgument: false },
 };
 
 /** The stack's name of the error screen; every name outside the table lands there. */

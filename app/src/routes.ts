@@ -1,4 +1,3 @@
-import type { GameStatus } from './data/models/game_status';
 import { FirebaseAuthService } from './data/services/firebase_auth_service';
 
 /** The optional argument of "start/home": present when the user comes back from a game. */
@@ -24,15 +23,15 @@ export interface RouteArguments {
   'createGame/host': undefined;
   /** The host type chosen on the first screen of the flow. */
   'createGame/dataset': CreateGameChoice;
-  /** The lobby reads the latest snapshot from the replaying game-status stream instead. */
+  // The game's screens take nothing: each reads the latest snapshot from the replaying game-status stream.
   gameLobby: undefined;
-  'game/starting': GameStatus;
-  hostConfirmation: GameStatus;
-  'game/assigningScores': GameStatus;
-  'game/stageEnd': GameStatus;
-  'game/roundEnd': GameStatus;
-  'game/end': GameStatus;
-  game: GameStatus;
+  'game/starting': undefined;
+  hostConfirmation: undefined;
+  'game/assigningScores': undefined;
+  'game/stageEnd': undefined;
+  'game/roundEnd': undefined;
+  'game/end': undefined;
+  game: undefined;
 }
 
 export type RouteName = keyof RouteArguments;

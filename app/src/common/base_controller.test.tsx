@@ -3,10 +3,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ReplaySubject } from 'rxjs';
 import { ResponseStatus, ZuvoAction, ZuvoResponse } from 'zuvo-protocol';
 import { expectConsoleError } from '../../test/console_guard';
+import { FakeSocket } from '../../test/fakes';
 import { PHONE_METRICS } from '../../test/phone_metrics';
 import { type AppObjects, createAppObjects } from '../app_objects';
 import { devLog } from '../data/dev_log';
-import type { WebSocketLike } from '../data/services/socket_factory';
 import { ZuvoService } from '../data/services/zuvo_service';
 import { BaseController } from './base_controller';
 import { createRecordingScreenContext, type RecordingScreenContext } from './screen_context_testing';
@@ -18,43 +18,16 @@ class TestController extends BaseController {
   }
 }
 
-/** A socket the test opens and drops by hand. */
-class ScriptedSocket implements WebSocketLike {
-  readyState = 0;
-  readonly sent: string[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(text: string): void {
-    this.sent.push(text);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  receive(message: unknown): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-  drop(): void {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-}
-
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function connectedObjects(): { objects: AppObjects; socket: () => ScriptedSocket } {
-  let socket: ScriptedSocket | undefined;
+function connectedObjects(): { objects: AppObjects; socket: () => FakeSocket } {
+  let socket: FakeSocket | undefined;
   const objects = {
     ...createAppObjects(),
     zuvoService: new ZuvoService({
       url: 'ws://127.0.0.1:1/prod',
       socketFactory: () => {
-        socket = new ScriptedSocket();
+        socket = new FakeSocket();
         return socket;
       },
       getToken: async () => 'token',
@@ -67,7 +40,7 @@ function connectedObjects(): { objects: AppObjects; socket: () => ScriptedSocket
 describe('BaseController', () => {
   let context: RecordingScreenContext;
   let controller: TestController;
-  let socket: () => ScriptedSocket;
+  let socket: () => FakeSocket;
 
   beforeEach(async () => {
     jest.spyOn(devLog, 'write').mockImplementation(() => {});
@@ -118,7 +91,7 @@ describe('BaseController', () => {
     expect(controller.send(ZuvoAction.CONTINUE_GAME)).toBe(true);
     expect(controller.send(ZuvoAction.CONTINUE_GAME)).toBe(false);
     await flush();
-    expect(socket().sent.map((text) => JSON.parse(text).action)).toEqual(['continueGame']);
+    expect(socket().sentActions()).toEqual(['continueGame']);
 
     // Another request's reply (a snapshot pushed for somebody else's move) ends nothing; its
     // record without a game is logged.

@@ -112,6 +112,21 @@ export abstract class BaseController extends ChangeNotifier {
   }
 
   /**
+   * The newest snapshot of the game, of any phase: the game-status stream replays its last record to
+   * every new subscriber, so a screen opened by a snapshot finds it there. None before the first one.
+   */
+  protected latestSnapshot(): GameStatus | undefined {
+    let latest: GameStatus | undefined;
+    this.zuvoService
+      .getResponseStream(ZuvoAction.GAME_STATUS)
+      .subscribe((status) => {
+        if (!status.isLoading && status.response?.success === true) latest = status.response.message;
+      })
+      .unsubscribe();
+    return latest;
+  }
+
+  /**
    * Hands over the successful snapshots of `phase` only: a snapshot of another phase belongs to the
    * screen that replaces this one.
    */

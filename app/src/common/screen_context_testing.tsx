@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { type RecordedNavigation, RecordingNavigator } from '../../test/fakes';
 import { type AppObjects, AppObjectsProvider, createAppObjects } from '../app_objects';
-import type { RouteName } from '../routes';
 import {
   type DialogHandle,
   type DialogSpec,
@@ -9,11 +9,7 @@ import {
   type ScreenContext,
 } from './screen_context';
 
-export interface RecordedNavigation {
-  kind: 'replace' | 'push' | 'resetTo' | 'pop';
-  route?: RouteName | string;
-  argument?: unknown;
-}
+export type { RecordedNavigation };
 
 export interface RecordedDialog {
   spec: DialogSpec;
@@ -33,7 +29,8 @@ export interface RecordingScreenContext extends ScreenContext {
 export function createRecordingScreenContext(
   appObjects: AppObjects = createAppObjects(),
 ): RecordingScreenContext {
-  const navigations: RecordedNavigation[] = [];
+  const navigator = new RecordingNavigator();
+  const navigations = navigator.navigations;
   const dialogs: RecordedDialog[] = [];
   const messages: { text: string; options: MessageOptions }[] = [];
   const context: RecordingScreenContext = {
@@ -43,20 +40,18 @@ export function createRecordingScreenContext(
     messages,
     hiddenMessages: 0,
     stackDepth: 1,
-    replace: (route: string, argument?: unknown) => {
-      navigations.push({ kind: 'replace', route, argument });
-    },
+    replace: (route: string, argument?: unknown) => navigator.replace(route, argument),
     push: (route: string, argument?: unknown) => {
-      navigations.push({ kind: 'push', route, argument });
+      navigator.push(route, argument);
       context.stackDepth += 1;
     },
     resetTo: (route: string, argument?: unknown) => {
-      navigations.push({ kind: 'resetTo', route, argument });
+      navigator.resetTo(route, argument);
       context.stackDepth = 1;
       for (const dialog of dialogs) dialog.open = false;
     },
     pop: () => {
-      navigations.push({ kind: 'pop' });
+      navigator.pop();
       context.stackDepth = Math.max(1, context.stackDepth - 1);
     },
     canPop: () => context.stackDepth > 1,

@@ -1,20 +1,10 @@
 import { CreateGameResponse, ResponseStatus, ZuvoAction, ZuvoResponse } from 'zuvo-protocol';
+import { isPlainData, RecordingNavigator } from '../../../test/fakes';
 import { GameViewModel } from '../game_view_model';
 import { GameStatus } from '../models/game_status';
 import { Persistance } from '../persistance';
 import { NavigationService } from './navigation_service';
-import type { ScreenNavigator } from './navigator';
 import { ZuvoService } from './zuvo_service';
-
-class RecordingNavigator implements ScreenNavigator {
-  readonly replaced: unknown[][] = [];
-  replace(...call: unknown[]): void {
-    this.replaced.push(call);
-  }
-  push(): void {}
-  resetTo(): void {}
-  pop(): void {}
-}
 
 let service: ZuvoService;
 let navigation: NavigationService;
@@ -64,50 +54,40 @@ describe('NavigationService', () => {
     [6, 'hostConfirmation'],
     [7, 'game/assigningScores'],
     [8, 'game/stageEnd'],
-  ])('opens the screen of phase %i with the snapshot', (code, route) => {
-    const status = snapshot(code);
-    pushSnapshot(status, false);
-    expect(navigator.replaced).toEqual([[route, status]]);
+  ])('opens the screen of phase %i by its name alone', (code, route) => {
+    pushSnapshot(snapshot(code), false);
+    expect(navigator.navigations).toEqual([{ kind: 'replace', route }]);
     expect(navigation.lastStatusCode).toBe(code);
   });
 
   it('opens the lobby once for codes 0, 0, 0 and ignores loading records', () => {
-    const first = snapshot(0);
-    pushSnapshot(first);
+    pushSnapshot(snapshot(0));
     service.getResponseStream(ZuvoAction.GAME_STATUS).next(new ResponseStatus(true));
     pushSnapshot(snapshot(0));
     pushSnapshot(snapshot(0));
-    expect(navigator.replaced).toEqual([['gameLobby', first]]);
+    expect(navigator.routes()).toEqual(['gameLobby']);
   });
 
   it('opens a new scoring screen for 3 then 7', () => {
-    const three = snapshot(3);
-    const seven = snapshot(7);
-    pushSnapshot(three);
-    pushSnapshot(seven);
-    expect(navigator.replaced).toEqual([
-      ['game/assigningScores', three],
-      ['game/assigningScores', seven],
-    ]);
+    pushSnapshot(snapshot(3));
+    pushSnapshot(snapshot(7));
+    expect(navigator.routes()).toEqual(['game/assigningScores', 'game/assigningScores']);
   });
 
   it('opens home without an argument for an unknown code, once', () => {
     pushSnapshot(snapshot(9));
     pushSnapshot(snapshot(9));
-    expect(navigator.replaced).toEqual([['start/home']]);
+    expect(navigator.navigations).toEqual([{ kind: 'replace', route: 'start/home' }]);
   });
 
   it('counts a snapshot without a code as equal to none, and as a change from a known code', () => {
     pushSnapshot(snapshot(undefined));
-    expect(navigator.replaced).toEqual([]);
+    expect(navigator.navigations).toEqual([]);
     expect(navigation.lastStatusCode).toBeUndefined();
 
     pushSnapshot(snapshot(0));
     pushSnapshot(snapshot(undefined));
-    expect(navigator.replaced.map(([route, argument]) => [route, argument === undefined])).toEqual([
-      ['gameLobby', false],
-      ['start/home', true],
-    ]);
+    expect(navigator.routes()).toEqual(['gameLobby', 'start/home']);
   });
 
   it('opens the lobby again after leaving a game that ended on the same code', () => {
@@ -115,7 +95,7 @@ describe('NavigationService', () => {
     navigation.disconnect();
     expect(navigation.lastStatusCode).toBeUndefined();
     pushSnapshot(snapshot(0));
-    expect(navigator.replaced.map(([route]) => route)).toEqual(['gameLobby', 'gameLobby']);
+    expect(navigator.routes()).toEqual(['gameLobby', 'gameLobby']);
   });
 
   it('remembers the code of a snapshot that arrives before any screen, showing nothing', () => {
@@ -127,17 +107,16 @@ describe('NavigationService', () => {
     const late = new RecordingNavigator();
     early.updateContext(late);
     pushSnapshot(snapshot(0));
-    const running = snapshot(2);
-    pushSnapshot(running);
-    expect(late.replaced).toEqual([['game', running]]);
+    pushSnapshot(snapshot(2));
+    expect(late.navigations).toEqual([{ kind: 'replace', route: 'game' }]);
   });
 
   it('navigates through the newest screen context', () => {
     const newer = new RecordingNavigator();
     navigation.updateContext(newer);
     pushSnapshot(snapshot(1));
-    expect(navigator.replaced).toEqual([]);
-    expect(newer.replaced).toHaveLength(1);
+    expect(navigator.navigations).toEqual([]);
+    expect(newer.navigations).toHaveLength(1);
   });
 
   it('records and remembers a created game for the signed-in user', async () => {
@@ -183,5 +162,30 @@ describe('NavigationService', () => {
     expect(viewModel()).toEqual({ gameCode: undefined, teamId: undefined, isUserUnassigned: true });
     expect(save).not.toHaveBeenCalled();
     save.mockRestore();
+  });
+});
+
+describe('the recording navigator', () => {
+  it.each<[string, unknown, boolean]>([
+    ['nothing', undefined, true],
+    ['a choice', { rotatingHost: true }, true],
+    ['an id and flags in a list', ['K7QX2', { isReturning: true, connectionLost: false }], true],
+    ['a snapshot', new GameStatus({ gameId: 'G1', gameStatusCode: 2 }), false],
+    ['a service', new ZuvoService(), false],
+    ['a function', () => undefined, false],
+    ['a date', new Date(0), false],
+    ['a number that JSON cannot hold', Number.NaN, false],
+  ])('takes %s as a route argument: %s', (_name, argument, plain) => {
+    expect(isPlainData(argument)).toBe(plain);
+    const recorder = new RecordingNavigator();
+    const call = () => recorder.push('start/home', argument);
+    if (plain) expect(call).not.toThrow();
+    else expect(call).toThrow(/live object/);
+  });
+
+  it('refuses an argument that holds itself', () => {
+    const looped: Record<string, unknown> = { gameCode: 'K7QX2' };
+    looped['self'] = looped;
+    expect(isPlainData(looped)).toBe(false);
   });
 });

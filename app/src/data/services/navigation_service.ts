@@ -53,9 +53,8 @@ export class NavigationService {
     // A finished game is no longer offered for rejoining.
     if (code === Phase.GAME_END) void Persistance.forgetGame(snapshot?.gameId);
     const route = routeForStatusCode(code);
-    if (this._context === undefined) return;
-    if (route === HOME_ROUTE) this._context.replace(route);
-    else this._context.replace(route, snapshot);
+    // Only the route's name goes: the screen reads the snapshot from the replaying stream.
+    this._context?.replace(route);
   }
 
   private _onCreatedGame(status: ResponseStatus<CreateGameResponse>): void {

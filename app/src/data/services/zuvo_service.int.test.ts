@@ -1,11 +1,12 @@
 import { WebSocket } from 'ws';
 import { JoinGameResponse, ResponseStatus, RoundWinner, ZuvoAction } from 'zuvo-protocol';
+import { expectConsoleError } from '../../../test/console_guard';
+import { RecordingNavigator } from '../../../test/fakes';
 import type { AppObjects } from '../../app_objects';
 import { devLog } from '../dev_log';
 import { GameViewModel } from '../game_view_model';
 import { GameStatus } from '../models/game_status';
 import { NavigationService } from './navigation_service';
-import type { ScreenNavigator } from './navigator';
 import type { SocketFactory, WebSocketLike } from './socket_factory';
 import { Recorder, settle, TestSocketServer, until } from './test_support';
 import { ZuvoService } from './zuvo_service';
@@ -15,7 +16,6 @@ const snapshot = (code: number) =>
 
 let server: TestSocketServer;
 let log: string[];
-let errors: unknown[];
 let sockets: WebSocket[];
 let tokens: () => Promise<string>;
 
@@ -32,24 +32,12 @@ function makeService(url = server.url, socketFactory = realSockets) {
   return { service, navigationService, context };
 }
 
-class RecordingNavigator implements ScreenNavigator {
-  readonly routes: string[] = [];
-  replace(route: string): void {
-    this.routes.push(route);
-  }
-  push(): void {}
-  resetTo(): void {}
-  pop(): void {}
-}
-
 beforeEach(async () => {
   server = await TestSocketServer.start();
   log = [];
-  errors = [];
   sockets = [];
   tokens = async () => 'id-token';
   jest.spyOn(devLog, 'write').mockImplementation((line) => log.push(line));
-  jest.spyOn(console, 'error').mockImplementation((error) => errors.push(error));
   GameViewModel.userName = 'Ann';
   GameViewModel.gameCode = 'G1';
 });
@@ -181,6 +169,8 @@ describe('delivery', () => {
     const joined = new Recorder(service.getResponseStream(ZuvoAction.JOIN_GAME));
     const statuses = new Recorder(service.getResponseStream(ZuvoAction.GAME_STATUS));
     const socket = await server.connection();
+    const errors = jest.spyOn(console, 'error');
+    expectConsoleError(/JSON value expected|"message" must be object|A server message must be a JSON object/);
 
     const junk = 'not json';
     const unknown = '{"action":"userStatusSet","success":true,"message":{}}';
@@ -191,7 +181,7 @@ describe('delivery', () => {
     expect(log).toEqual(
       [junk, unknown, unreadable, '[1]', snapshot(2)].map((text) => `Response was: ${text}`),
     );
-    expect(errors).toHaveLength(3);
+    expect(errors).toHaveBeenCalledTimes(3);
     expect(ready.values).toEqual([]);
     expect(joined.values).toEqual([]);
     expect(service.connectionState.value).toBe(1);
@@ -259,7 +249,7 @@ describe('the end of a connection', () => {
     navigationService.updateContext(navigator);
     service.connect(context);
     (await server.connection()).send(snapshot(5));
-    await until(() => navigator.routes.length === 1, 'the end screen');
+    await until(() => navigator.navigations.length === 1, 'the end screen');
 
     // Leaving the game and starting the next one in the same turn, as a quick tap can.
     navigationService.disconnect();
@@ -273,7 +263,7 @@ describe('the end of a connection', () => {
 
     (await server.connection(2)).send(snapshot(0));
     expect((await stream.nth(1)).response?.message?.gameStatusCode).toBe(0);
-    expect(navigator.routes).toEqual(['game/end', 'gameLobby']);
+    expect(navigator.routes()).toEqual(['game/end', 'gameLobby']);
   });
   it('ignores what a socket still receives after the app closed it', async () => {
     let fake: WebSocketLike | undefined;

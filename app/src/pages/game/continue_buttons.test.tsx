@@ -30,10 +30,10 @@ describe('the round end', () => {
     '%s (team %s, user %s) has a button once the clock has run: %s',
     async (_who, teamId, userId, button) => {
       signInAs(teamId, userId);
-      const { context } = connectedGame();
       await renderRoundScreen(
-        <RoundEndPage argument={snapshot({ code: 4, teams: teams() })} />,
-        context,
+        <RoundEndPage />,
+        connectedGame(),
+        snapshot({ code: 4, teams: teams() }),
         ROUND_END_ENTER_MS - 100,
       );
       expect(screen.queryByTestId('start-next-round-button')).toBeNull();
@@ -46,8 +46,9 @@ describe('the round end', () => {
     signInAs('host', 'u-host');
     const game = connectedGame();
     await renderRoundScreen(
-      <RoundEndPage argument={snapshot({ code: 4, teams: teams() })} />,
-      game.context,
+      <RoundEndPage />,
+      game,
+      snapshot({ code: 4, teams: teams() }),
       ROUND_END_ENTER_MS + 600,
     );
     fireEvent.press(screen.getByTestId('start-next-round-button'));
@@ -72,8 +73,7 @@ describe('the stage end', () => {
     ["another team's captain", 'a', 'u-a', 'Waiting for host to continue game'],
   ])('tells %s (team %s, user %s) %j', async (_who, teamId, userId, message) => {
     signInAs(teamId, userId);
-    const { context } = connectedGame();
-    await renderRoundScreen(<StageEndPage argument={snapshot({ code: 8, teams: teams() })} />, context);
+    await renderRoundScreen(<StageEndPage />, connectedGame(), snapshot({ code: 8, teams: teams() }));
     expect(screen.getByText(message)).toBeTruthy();
   });
 
@@ -81,8 +81,7 @@ describe('the stage end', () => {
     '%s (team %s, user %s) has a continue button at once: %s',
     async (_who, teamId, userId, button) => {
       signInAs(teamId, userId);
-      const { context } = connectedGame();
-      await renderRoundScreen(<StageEndPage argument={snapshot({ code: 8, teams: teams() })} />, context);
+      await renderRoundScreen(<StageEndPage />, connectedGame(), snapshot({ code: 8, teams: teams() }));
       expect(screen.queryByText('CONTINUE GAME') !== null).toBe(button);
     },
   );

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import { AnswersTimelineeState } from '../../answers_timeline/answers_timeline';
 import { devLog } from '../../data/dev_log';
 import type { GameStatus } from '../../data/models/game_status';
@@ -35,23 +35,22 @@ function waiting(code: number, hostWaitEndTime: number | undefined): GameStatus 
   return status;
 }
 
-const screens: [string, number, (status: GameStatus) => ReactElement][] = [
-  ['host confirmation', 6, (status) => <HostConfirmationPage argument={status} />],
-  ['scoring', 3, (status) => <ScoringPage argument={status} />],
-  ['early-stage scoring', 7, (status) => <ScoringPage argument={status} />],
-  ['stage end', 8, (status) => <StageEndPage argument={status} />],
-  ['round end', 4, (status) => <RoundEndPage argument={status} />],
+const screens: [string, number, ComponentType][] = [
+  ['host confirmation', 6, HostConfirmationPage],
+  ['scoring', 3, ScoringPage],
+  ['early-stage scoring', 7, ScoringPage],
+  ['stage end', 8, StageEndPage],
+  ['round end', 4, RoundEndPage],
 ];
 
-describe.each(screens)('the %s screen', (_name, code, page) => {
+describe.each(screens)('the %s screen', (_name, code, Page) => {
   it.each([
     ['a player of another team', 'a', 'u-a', false],
     ['a host-team member', 'host', 'u-mate', false],
     ['the host captain', 'host', 'u-host', true],
   ])('counts down when the game continues for %s', async (_who, teamId, userId, reminded) => {
     signInAs(teamId, userId);
-    const { context } = connectedGame();
-    await renderRoundScreen(page(waiting(code, START + 42_000)), context);
+    await renderRoundScreen(<Page />, connectedGame(), waiting(code, START + 42_000));
     expect(screen.getByText('The game continues in 42 s')).toBeTruthy();
     await passTime(3_000);
     expect(screen.getByText('The game continues in 39 s')).toBeTruthy();
@@ -64,8 +63,7 @@ describe.each(screens)('the %s screen', (_name, code, page) => {
 
   it('says nothing of a deadline the server did not send', async () => {
     signInAs('host', 'u-host');
-    const { context } = connectedGame();
-    await renderRoundScreen(page(waiting(code, undefined)), context);
+    await renderRoundScreen(<Page />, connectedGame(), waiting(code, undefined));
     expect(screen.queryByTestId('host-wait-notice')).toBeNull();
   });
 });

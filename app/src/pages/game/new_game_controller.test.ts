@@ -4,7 +4,7 @@ import { devLog } from '../../data/dev_log';
 import type { Team } from '../../data/models/game_status';
 import { GameController } from './new_game_controller';
 import {
-  connectedGame,
+  openedGame,
   pushSnapshot,
   reply,
   type SnapshotSpec,
@@ -52,9 +52,8 @@ function running(spec: Partial<SnapshotSpec> & { secondsLeft?: number; stage?: n
 }
 
 async function open(first = running()) {
-  const game = connectedGame();
-  await pushSnapshot(game.socket, first);
-  const controller = new GameController(game.context, first);
+  const game = await openedGame(first);
+  const controller = new GameController(game.context);
   return { ...game, controller };
 }
 
@@ -361,9 +360,9 @@ describe('failed replies', () => {
   );
 
   it('does not show again a failure that an earlier screen received', async () => {
-    const game = connectedGame();
+    const game = await openedGame(running());
     await reply(game.socket, 'submittedAnswer', false, null, 'Too late');
-    new GameController(game.context, running());
+    new GameController(game.context);
     expect(game.context.messages).toEqual([]);
   });
 });

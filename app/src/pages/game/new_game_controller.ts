@@ -3,7 +3,7 @@ import { BaseController } from '../../common/base_controller';
 import type { ScreenContext } from '../../common/screen_context';
 import { clock } from '../../data/clock';
 import { GameViewModel } from '../../data/game_view_model';
-import type { GameStatus, Team } from '../../data/models/game_status';
+import { GameStatus, type Team } from '../../data/models/game_status';
 import { buildRoundWinners } from './round_winners';
 
 /** Background of a failed request's message on the game screen. */
@@ -33,10 +33,10 @@ export class GameController extends BaseController {
   private _autoContinuedStage?: string;
   private _autoContinueTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(context: ScreenContext, gameStatus: GameStatus) {
+  constructor(context: ScreenContext) {
     super(context);
     this._screenContext = context;
-    this.gameStatus = gameStatus;
+    this.gameStatus = this.latestSnapshot() ?? new GameStatus();
     this._initSubscriptions();
   }
 

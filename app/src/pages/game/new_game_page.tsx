@@ -13,7 +13,6 @@ import { SliverScrollView } from '../../common/sliver_app_bar';
 import { TeamSuggestions } from '../../common/team_suggestions';
 import { useController } from '../../common/use_controller';
 import { Countdown } from '../../countdown/countdown_widget';
-import type { GameStatus } from '../../data/models/game_status';
 import { CaptainWarning } from './captain_warning';
 import { GameInformation } from './game_information';
 import { useGameScrollTarget } from './game_scroll_target';
@@ -54,14 +53,10 @@ function useKeyboardVisible(onChange: () => void): boolean {
   return visible;
 }
 
-export interface GamePageProps {
-  argument: GameStatus;
-}
-
 /** The question being played, dressed by role: the host team judges, every other team answers. */
-export function GamePage({ argument }: GamePageProps) {
+export function GamePage() {
   const context = useScreenContext();
-  const controller = useController(() => new GameController(context, argument));
+  const controller = useController(() => new GameController(context));
   const [animation] = useState(() => new GamePageEnterAnimation());
   const [jumpToEnd] = useState(() => () => {
     if (animation.clock.isRunning) animation.clock.finish();

@@ -49,11 +49,11 @@ export function prefetchRoundMedia(status: GameStatus | undefined): void {
 }
 
 /**
- * Fetches the media named by `status` and by every later snapshot until the subscription ends. It
- * listens on its own, so that the snapshots do not touch a controller's loading flag.
+ * Fetches the media named by the newest snapshot (the stream replays it) and by every later one until
+ * the subscription ends. It listens on its own, so that the snapshots do not touch a controller's
+ * loading flag.
  */
-export function prefetchRoundMediaFrom(status: GameStatus | undefined, service: ZuvoService): Subscription {
-  prefetchRoundMedia(status);
+export function prefetchRoundMediaFrom(service: ZuvoService): Subscription {
   return service.getResponseStream(ZuvoAction.GAME_STATUS).subscribe((record) => {
     if (!record.isLoading && record.response?.success === true) prefetchRoundMedia(record.response.message);
   });

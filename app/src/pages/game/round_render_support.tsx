@@ -2,12 +2,26 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { JsonObject } from 'zuvo-protocol';
 import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { AppObjectsProvider } from '../../app_objects';
 import { ProvidedScreenContext, type ScreenContext } from '../../common/screen_context';
+import type { GameStatus } from '../../data/models/game_status';
 
-/** Renders `screen`; with fake timers on, then lets `ms` pass so replies and entries run. */
-export async function renderRoundScreen(screen: ReactElement, context: ScreenContext, ms = 0): Promise<void> {
+/**
+ * Renders `screen` opened by the snapshot `opening` (the server pushes it first, and the screen reads it
+ * from the replaying stream, as in the app); with fake timers on, then lets `ms` pass so replies and
+ * entries run.
+ */
+export async function renderRoundScreen(
+  screen: ReactElement,
+  game: { socket: { receive(message: JsonObject): void }; context: ScreenContext },
+  opening: GameStatus,
+  ms = 0,
+): Promise<void> {
+  const { context } = game;
+  game.socket.receive({ action: 'gameStatus', success: true, message: opening.toJson() });
+  await passTime(0);
   render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AppObjectsProvider objects={context.appObjects}>

@@ -1,7 +1,8 @@
-// Test fixtures of the round screens: a game service on an in-memory socket, a screen context that
+// Test fixtures of the round screens: a game service on the shared fake socket, a screen context that
 // records what it is asked to show, and small snapshot builders.
 
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from 'zuvo-protocol';
+import type { JsonObject, JsonValue } from 'zuvo-protocol';
+import { FakeSocket, RecordingNavigator } from '../../../test/fakes';
 import type { AppObjects } from '../../app_objects';
 import type { DialogHandle, DialogSpec, MessageOptions, ScreenContext } from '../../common/screen_context';
 import { GameViewModel } from '../../data/game_view_model';
@@ -13,32 +14,7 @@ import {
   Team,
 } from '../../data/models/game_status';
 import { NavigationService } from '../../data/services/navigation_service';
-import type { WebSocketLike } from '../../data/services/socket_factory';
 import { ZuvoService } from '../../data/services/zuvo_service';
-
-/** An open socket that keeps what the app writes and lets a test speak as the server. */
-export class MemorySocket implements WebSocketLike {
-  readyState = 1;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  readonly sent: JsonObject[] = [];
-
-  send(data: string): void {
-    const value = decodeJson(data);
-    if (isJsonObject(value)) this.sent.push(value);
-  }
-
-  close(): void {
-    this.readyState = 3;
-  }
-
-  /** The server sends one message. */
-  receive(message: JsonObject): void {
-    this.onmessage?.({ data: encodeJson(message) });
-  }
-}
 
 export interface RecordedMessage {
   text: string;
@@ -46,26 +22,15 @@ export interface RecordedMessage {
 }
 
 /** A screen context whose navigation, dialogs and bottom messages are only recorded. */
-export class RecordingScreenContext implements ScreenContext {
-  readonly navigations: { kind: string; route: string; argument?: unknown }[] = [];
+export class RecordingScreenContext extends RecordingNavigator implements ScreenContext {
   readonly messages: RecordedMessage[] = [];
   readonly dialogs: DialogSpec[] = [];
   hiddenMessages = 0;
 
-  constructor(readonly appObjects: AppObjects) {}
+  constructor(readonly appObjects: AppObjects) {
+    super();
+  }
 
-  replace(route: string, argument?: unknown): void {
-    this.navigations.push({ kind: 'replace', route, argument });
-  }
-  push(route: string, argument?: unknown): void {
-    this.navigations.push({ kind: 'push', route, argument });
-  }
-  resetTo(route: string, argument?: unknown): void {
-    this.navigations.push({ kind: 'resetTo', route, argument });
-  }
-  pop(): void {
-    this.navigations.push({ kind: 'pop', route: '' });
-  }
   canPop(): boolean {
     return false;
   }
@@ -83,11 +48,11 @@ export class RecordingScreenContext implements ScreenContext {
 
 /** A connected game service on a memory socket, with a screen context over it. */
 export function connectedGame(): {
-  socket: MemorySocket;
+  socket: FakeSocket;
   context: RecordingScreenContext;
   service: ZuvoService;
 } {
-  const socket = new MemorySocket();
+  const socket = new FakeSocket();
   const service = new ZuvoService({
     url: 'ws://memory/prod',
     socketFactory: () => socket,
@@ -99,12 +64,20 @@ export function connectedGame(): {
     navigationService: new NavigationService(),
   };
   service.connect(appObjects);
+  socket.open();
   return { socket, context: new RecordingScreenContext(appObjects), service };
+}
+
+/** A connected game whose server has pushed `opening`: the snapshot that opens the screen under test. */
+export async function openedGame(opening: GameStatus): Promise<ReturnType<typeof connectedGame>> {
+  const game = connectedGame();
+  await pushSnapshot(game.socket, opening);
+  return game;
 }
 
 /** The server's reply to `action` (its response name), pushed to the app; resolves once delivered. */
 export async function reply(
-  socket: MemorySocket,
+  socket: FakeSocket,
   action: string,
   success: boolean,
   message: JsonValue = null,
@@ -117,7 +90,7 @@ export async function reply(
 }
 
 /** A snapshot pushed by the server; resolves once delivered. */
-export function pushSnapshot(socket: MemorySocket, status: GameStatus): Promise<void> {
+export function pushSnapshot(socket: FakeSocket, status: GameStatus): Promise<void> {
   return reply(socket, 'gameStatus', true, status.toJson());
 }
 
@@ -194,8 +167,8 @@ export function snapshot({ code, roundNum = 1, teams, round, message }: Snapshot
 }
 
 /** The requests the app wrote, by their "action". */
-export function sentActions(socket: MemorySocket): string[] {
-  return socket.sent.map((message) => String(message['action']));
+export function sentActions(socket: FakeSocket): string[] {
+  return socket.sentActions();
 }
 
 /** Lets queued deliveries, microtasks and zero-delay timers run. */

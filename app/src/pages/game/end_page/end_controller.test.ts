@@ -31,7 +31,9 @@ async function open(status: GameStatus): Promise<EndGameController> {
   const service = harness.appObjects.zuvoService;
   service.connect(harness.appObjects);
   harness.socket().open();
-  const controller = new EndGameController(context, status);
+  harness.socket().receive({ action: 'gameStatus', success: true, message: status.toJson() });
+  await settle();
+  const controller = new EndGameController(context);
   controllers.push(controller);
   await settle();
   return controller;

@@ -2,7 +2,7 @@ import { Phase, ZuvoAction } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
-import type { GameStatus, Team } from '../../../data/models/game_status';
+import { GameStatus, type Team } from '../../../data/models/game_status';
 import { Persistance } from '../../../data/persistance';
 import { withoutReplay } from '../../home/controllers/without_replay';
 
@@ -16,9 +16,9 @@ export const playAgainFailedText = 'Unable to reach the server';
 export class EndGameController extends BaseController {
   gameStatus: GameStatus;
 
-  constructor(context: ScreenContext, gameStatus: GameStatus) {
+  constructor(context: ScreenContext) {
     super(context);
-    this.gameStatus = gameStatus;
+    this.gameStatus = this.latestSnapshot() ?? new GameStatus();
     const service = this.zuvoService;
     // Later snapshots of the end say when another player has started the next game.
     this.followPhase(Phase.GAME_END, (status) => {

@@ -8,17 +8,12 @@ import { Leaderboard } from '../../../common/leaderboard';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
-import type { GameStatus } from '../../../data/models/game_status';
 import { EndGameController } from './end_controller';
 
-export interface EndGamePageProps {
-  argument: GameStatus;
-}
-
 /** The end of the game: who won, the final standing, and the way home or into a new game. */
-export function EndGamePage({ argument }: EndGamePageProps) {
+export function EndGamePage() {
   const context = useScreenContext();
-  const controller = useController(() => new EndGameController(context, argument));
+  const controller = useController(() => new EndGameController(context));
   const status = controller.gameStatus;
   const appBar = controller.getSliverAppBar({ text: status.gameStatusMessage });
   return (

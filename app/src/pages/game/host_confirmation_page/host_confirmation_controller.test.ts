@@ -3,6 +3,7 @@ import { mediaLoader, resetRoundMediaPrefetch } from '../round_media_prefetch';
 import { RoundStartingController } from '../round_starting_page/round_starting_controller';
 import {
   connectedGame,
+  openedGame,
   pushSnapshot,
   reply,
   sentActions,
@@ -54,8 +55,8 @@ describe.each([
   it("fetches the round's media from its snapshot and later ones, until it is released", async () => {
     const pictures = jest.spyOn(mediaLoader, 'prefetchPicture').mockResolvedValue(true);
     const clips = jest.spyOn(mediaLoader, 'prefetchAudio').mockResolvedValue(true);
-    const { socket, context } = connectedGame();
-    const controller = new Controller(context, status(3, PICTURE));
+    const { socket, context } = await openedGame(status(3, PICTURE));
+    const controller = new Controller(context);
     expect(pictures).toHaveBeenCalledWith(PICTURE);
 
     await pushSnapshot(socket, status(4, CLIP));

@@ -6,9 +6,13 @@ import { prefetchRoundMediaFrom } from '../round_media_prefetch';
 
 /** The host-confirmation screen's controller: its only request starts the round. */
 export class HostConfirmationController extends BaseController {
-  constructor(context: ScreenContext, status?: GameStatus) {
+  /** The snapshot that opened the screen; none while no snapshot has arrived. */
+  readonly gameStatus?: GameStatus;
+
+  constructor(context: ScreenContext) {
     super(context);
-    this.subscriptions.push(prefetchRoundMediaFrom(status, this.zuvoService));
+    this.gameStatus = this.latestSnapshot();
+    this.subscriptions.push(prefetchRoundMediaFrom(this.zuvoService));
     // Only the loading flag matters: the button stays disabled until the reply arrives.
     this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.START_ROUND), () => undefined);
   }

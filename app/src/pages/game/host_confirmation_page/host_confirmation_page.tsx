@@ -9,7 +9,6 @@ import { MaterialIcons } from '../../../common/icons';
 import { useScreenContext } from '../../../common/screen_context';
 import { useSystemBack } from '../../../common/system_back';
 import { useController } from '../../../common/use_controller';
-import type { GameStatus } from '../../../data/models/game_status';
 import { HostWaitNotice } from '../host_wait_notice';
 import { HostConfirmationController } from './host_confirmation_controller';
 import { HostEnterAnimation } from './host_enter_animation';
@@ -17,14 +16,11 @@ import { hostConfirmationFor } from './host_role';
 
 const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
 
-export interface HostConfirmationPageProps {
-  argument?: GameStatus;
-}
-
 /** Before a round: who hosts it and what the user's role is; the host starts the round from here. */
-export function HostConfirmationPage({ argument: status }: HostConfirmationPageProps) {
+export function HostConfirmationPage() {
   const context = useScreenContext();
-  const controller = useController(() => new HostConfirmationController(context, status));
+  const controller = useController(() => new HostConfirmationController(context));
+  const status = controller.gameStatus;
   const [animation] = useState(() => new HostEnterAnimation());
   const insets = useSafeAreaInsets();
   // The system back asks before leaving the game, as the bar's arrow does.

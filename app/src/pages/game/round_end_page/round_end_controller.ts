@@ -1,7 +1,7 @@
 import { Phase, ZuvoAction, type ZuvoResponse } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
-import type { GameStatus } from '../../../data/models/game_status';
+import { GameStatus } from '../../../data/models/game_status';
 
 /** Background of a failed continue's message on the round end: light red. */
 export const ROUND_END_ERROR_COLOR = 0xffe57373;
@@ -13,10 +13,10 @@ export class RoundEndController extends BaseController {
   // A failure that the stream replays when the screen opens belongs to an earlier screen.
   private _live = false;
 
-  constructor(context: ScreenContext, gameStatus: GameStatus) {
+  constructor(context: ScreenContext) {
     super(context);
     this._screenContext = context;
-    this.gameStatus = gameStatus;
+    this.gameStatus = this.latestSnapshot() ?? new GameStatus();
     const service = this.zuvoService;
     this.followPhase(Phase.ROUND_END, (status) => {
       this.gameStatus = status;

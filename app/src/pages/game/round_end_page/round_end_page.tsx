@@ -8,7 +8,6 @@ import { Leaderboard } from '../../../common/leaderboard';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
-import type { GameStatus } from '../../../data/models/game_status';
 import { BarFade } from '../bar_fade';
 import { ContinueButton } from '../continue_button';
 import { HostWaitNotice } from '../host_wait_notice';
@@ -29,14 +28,10 @@ export class RoundEndEnterAnimation {
   readonly leaderboardOpacity = intervalOf(this.clock.value, 0.6, 0.8, 0, 1, Curves.easeIn);
 }
 
-export interface RoundEndPageProps {
-  argument: GameStatus;
-}
-
 /** The end of a round: the answer, every team's result, the leaderboard, and the way to the next round. */
-export function RoundEndPage({ argument }: RoundEndPageProps) {
+export function RoundEndPage() {
   const context = useScreenContext();
-  const controller = useController(() => new RoundEndController(context, argument));
+  const controller = useController(() => new RoundEndController(context));
   const [animation] = useState(() => new RoundEndEnterAnimation());
   const [clockDone, setClockDone] = useState(false);
   const buttonOpacity = useRef(new Animated.Value(0)).current;

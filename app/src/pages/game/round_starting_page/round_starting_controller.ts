@@ -1,6 +1,6 @@
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
-import type { GameStatus } from '../../../data/models/game_status';
+import { GameStatus } from '../../../data/models/game_status';
 import { prefetchRoundMediaFrom } from '../round_media_prefetch';
 
 /**
@@ -8,8 +8,12 @@ import { prefetchRoundMediaFrom } from '../round_media_prefetch';
  * besides fetching the round's picture or clip before the countdown starts.
  */
 export class RoundStartingController extends BaseController {
-  constructor(context: ScreenContext, status: GameStatus) {
+  /** The snapshot that opened the screen. */
+  readonly gameStatus: GameStatus;
+
+  constructor(context: ScreenContext) {
     super(context);
-    this.subscriptions.push(prefetchRoundMediaFrom(status, this.zuvoService));
+    this.gameStatus = this.latestSnapshot() ?? new GameStatus();
+    this.subscriptions.push(prefetchRoundMediaFrom(this.zuvoService));
   }
 }

@@ -8,7 +8,6 @@ import { Leaderboard } from '../../../common/leaderboard';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
-import type { GameStatus } from '../../../data/models/game_status';
 import { AnimationClock, RoundCurves } from '../round_animation';
 import { LeaderboardSheet } from './leaderboard_sheet';
 import { RoundStartingController } from './round_starting_controller';
@@ -25,14 +24,11 @@ export class RoundStartingEnterAnimation {
   readonly sheetOffset = intervalOf(this.clock.value, 0.0, 1.0, SHEET_RISE, 0, RoundCurves.easeInOutBack);
 }
 
-export interface RoundStartingPageProps {
-  argument: GameStatus;
-}
-
 /** Between host confirmation and the question: the round is about to begin, with the leaderboard. */
-export function RoundStartingPage({ argument: status }: RoundStartingPageProps) {
+export function RoundStartingPage() {
   const context = useScreenContext();
-  const controller = useController(() => new RoundStartingController(context, status));
+  const controller = useController(() => new RoundStartingController(context));
+  const status = controller.gameStatus;
   const [animation] = useState(() => new RoundStartingEnterAnimation());
   const [pageHeight, setPageHeight] = useState(0);
   const insets = useSafeAreaInsets();

@@ -1,6 +1,6 @@
 import { devLog } from '../../../data/dev_log';
 import {
-  connectedGame,
+  openedGame,
   reply,
   sentActions,
   settle,
@@ -29,8 +29,8 @@ const scoring = (submitted: { a?: boolean; b?: boolean } = { a: true, b: true })
   });
 
 async function open(status = scoring()) {
-  const game = connectedGame();
-  return { ...game, controller: new ScoringController(game.context, status) };
+  const game = await openedGame(status);
+  return { ...game, controller: new ScoringController(game.context) };
 }
 
 describe('ScoringController', () => {
@@ -116,7 +116,7 @@ describe('ScoringController', () => {
     await reply(socket, 'gameStatus', true, scoring({ a: false }).toJson());
     await reply(socket, 'winnersPicked', false, null, 'Not now');
     expect(controller.isLoading).toBe(false);
-    expect(controller.gameStatus).toBe(status);
+    expect(controller.gameStatus).toEqual(status);
     expect(context.messages).toEqual([]);
     expect(sentActions(socket)).toEqual(['pickWinners']);
   });

@@ -1,16 +1,16 @@
 import { ZuvoAction } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
-import type { GameStatus } from '../../../data/models/game_status';
+import { GameStatus } from '../../../data/models/game_status';
 import { buildRoundWinners } from '../round_winners';
 
 /** The scoring screen's controller: the snapshot the screen was opened with, and the judged result. */
 export class ScoringController extends BaseController {
   readonly gameStatus: GameStatus;
 
-  constructor(context: ScreenContext, gameStatus: GameStatus) {
+  constructor(context: ScreenContext) {
     super(context);
-    this.gameStatus = gameStatus;
+    this.gameStatus = this.latestSnapshot() ?? new GameStatus();
     // Only the loading flag matters: the buttons stay disabled until the reply arrives.
     this.subscribe(this.zuvoService.getResponseStream(ZuvoAction.PICK_WINNERS), () => undefined);
   }

@@ -25,9 +25,8 @@ const scoring = snapshot({
 
 async function openAs(teamId: string, userId: string) {
   signInAs(teamId, userId);
-  const { context } = connectedGame();
   // The replayed records arrive, and the 1250 ms entry runs to its end.
-  await renderRoundScreen(<ScoringPage argument={scoring} />, context, 1500);
+  await renderRoundScreen(<ScoringPage />, connectedGame(), scoring, 1500);
 }
 
 describe('ScoringPage', () => {

@@ -10,7 +10,6 @@ import { GradientContainer } from '../../../common/gradient_container';
 import { useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
-import type { GameStatus } from '../../../data/models/game_status';
 import { BarFade } from '../bar_fade';
 import { HostWaitNotice } from '../host_wait_notice';
 import { roleColors } from '../role_colors';
@@ -29,14 +28,10 @@ export class ScoringEnterAnimation {
   readonly timelineOpacity = intervalOf(this.clock.value, 0.7, 1.0, 0, 1, Curves.easeInExpo);
 }
 
-export interface ScoringPageProps {
-  argument: GameStatus;
-}
-
 /** After answering: the host's captain marks every team's answer; everybody else watches. */
-export function ScoringPage({ argument }: ScoringPageProps) {
+export function ScoringPage() {
   const context = useScreenContext();
-  const controller = useController(() => new ScoringController(context, argument));
+  const controller = useController(() => new ScoringController(context));
   const [animation] = useState(() => new ScoringEnterAnimation());
 
   useEffect(() => {

@@ -1,7 +1,8 @@
 import { devLog } from '../../../data/dev_log';
 import { RoundEndController } from '../round_end_page/round_end_controller';
 import {
-  connectedGame,
+  type connectedGame,
+  openedGame,
   pushSnapshot,
   reply,
   sentActions,
@@ -29,23 +30,23 @@ describe.each([
   [
     'stage end',
     8,
-    (c: ReturnType<typeof connectedGame>['context'], s: ReturnType<typeof snapshot>) => {
-      const controller = new StageEndController(c, s);
+    (c: ReturnType<typeof connectedGame>['context']) => {
+      const controller = new StageEndController(c);
       return { controller, next: () => controller.startNextStage(c) };
     },
   ],
   [
     'round end',
     4,
-    (c: ReturnType<typeof connectedGame>['context'], s: ReturnType<typeof snapshot>) => {
-      const controller = new RoundEndController(c, s);
+    (c: ReturnType<typeof connectedGame>['context']) => {
+      const controller = new RoundEndController(c);
       return { controller, next: () => controller.startNextRound(c) };
     },
   ],
 ])('%s controller', (_name, code, make) => {
   it('follows successful snapshots of its phase and ignores failed ones and other phases', async () => {
-    const game = connectedGame();
-    const { controller } = make(game.context, snapshot({ code, teams: teams() }));
+    const game = await openedGame(snapshot({ code, teams: teams() }));
+    const { controller } = make(game.context);
     const redraws = jest.fn();
     controller.addListener(redraws);
 
@@ -59,8 +60,8 @@ describe.each([
   });
 
   it('sends one continueGame while the reply is pending', async () => {
-    const game = connectedGame();
-    const { controller, next } = make(game.context, snapshot({ code, teams: teams() }));
+    const game = await openedGame(snapshot({ code, teams: teams() }));
+    const { controller, next } = make(game.context);
     next();
     await settle();
     expect(controller.isLoading).toBe(true);
@@ -78,15 +79,15 @@ describe.each([
     ["another team's captain", 'a', 'u-a', false, true],
   ])('knows %s', async (_n, teamId, userId, host, captain) => {
     signInAs(teamId, userId);
-    const { controller } = make(connectedGame().context, snapshot({ code, teams: teams() }));
+    const { controller } = make((await openedGame(snapshot({ code, teams: teams() }))).context);
     expect([controller.isUserHost(), controller.isUserCaptain()]).toEqual([host, captain]);
   });
 });
 
 describe('failed continue replies', () => {
   it('round end replaces the bottom message with the error on light red', async () => {
-    const game = connectedGame();
-    const controller = new RoundEndController(game.context, snapshot({ code: 4, teams: teams() }));
+    const game = await openedGame(snapshot({ code: 4, teams: teams() }));
+    const controller = new RoundEndController(game.context);
     controller.startNextRound(game.context);
     await settle();
     await reply(game.socket, 'continuedGame', false, null, 'Only the host can continue');
@@ -98,15 +99,15 @@ describe('failed continue replies', () => {
   });
 
   it('round end does not show again a failure received before it opened', async () => {
-    const game = connectedGame();
+    const game = await openedGame(snapshot({ code: 4, teams: teams() }));
     await reply(game.socket, 'continuedGame', false, null, 'Old failure');
-    new RoundEndController(game.context, snapshot({ code: 4, teams: teams() }));
+    new RoundEndController(game.context);
     expect(game.context.messages).toEqual([]);
   });
 
   it('stage end shows nothing', async () => {
-    const game = connectedGame();
-    const controller = new StageEndController(game.context, snapshot({ code: 8, teams: teams() }));
+    const game = await openedGame(snapshot({ code: 8, teams: teams() }));
+    const controller = new StageEndController(game.context);
     controller.startNextStage(game.context);
     await settle();
     await reply(game.socket, 'continuedGame', false, null, 'Nope');

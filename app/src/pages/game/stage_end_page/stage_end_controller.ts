@@ -1,15 +1,15 @@
 import { Phase, ZuvoAction } from 'zuvo-protocol';
 import { BaseController } from '../../../common/base_controller';
 import type { ScreenContext } from '../../../common/screen_context';
-import type { GameStatus } from '../../../data/models/game_status';
+import { GameStatus } from '../../../data/models/game_status';
 
 /** The stage end's controller: follows the snapshots and lets the host's captain open the next stage. */
 export class StageEndController extends BaseController {
   gameStatus: GameStatus;
 
-  constructor(context: ScreenContext, gameStatus: GameStatus) {
+  constructor(context: ScreenContext) {
     super(context);
-    this.gameStatus = gameStatus;
+    this.gameStatus = this.latestSnapshot() ?? new GameStatus();
     const service = this.zuvoService;
     this.followPhase(Phase.STAGE_END, (status) => {
       this.gameStatus = status;

@@ -5,7 +5,6 @@ import { AutoSizeText } from '../../../common/auto_size_text';
 import { type ScreenContext, useScreenContext } from '../../../common/screen_context';
 import { SliverScrollView } from '../../../common/sliver_app_bar';
 import { useController } from '../../../common/use_controller';
-import type { GameStatus } from '../../../data/models/game_status';
 import { ContinueButton } from '../continue_button';
 import { HostWaitNotice } from '../host_wait_notice';
 import { roleColors } from '../role_colors';
@@ -17,10 +16,6 @@ export function stageEndMessage(isUserHost: boolean, isUserCaptain: boolean): st
   return isUserCaptain
     ? 'Nobody won this stage: continue the game when you are ready'
     : 'Waiting for your captain to continue game';
-}
-
-export interface StageEndPageProps {
-  argument: GameStatus;
 }
 
 /** The stage's continue button, for the host's captain only. */
@@ -36,9 +31,9 @@ function _showFloatingActionButton(context: ScreenContext, controller: StageEndC
 }
 
 /** A stage of the round ended without a winner: the timeline of the answers, and the way on. */
-export function StageEndPage({ argument }: StageEndPageProps) {
+export function StageEndPage() {
   const context = useScreenContext();
-  const controller = useController(() => new StageEndController(context, argument));
+  const controller = useController(() => new StageEndController(context));
   const isUserHost = controller.isUserHost();
   const colors = roleColors(isUserHost);
   const textColor = AppTheme.getUserTextColor(isUserHost);

@@ -1,44 +1,9 @@
-import { encodeJson, type JsonObject } from 'zuvo-protocol';
+import { FakeSocket, RecordingNavigator } from '../../../../test/fakes';
 import type { AppObjects } from '../../../app_objects';
 import type { DialogHandle, DialogSpec, MessageOptions, ScreenContext } from '../../../common/screen_context';
 import { GameViewModel } from '../../../data/game_view_model';
 import { NavigationService } from '../../../data/services/navigation_service';
-import type { WebSocketLike } from '../../../data/services/socket_factory';
 import { ZuvoService } from '../../../data/services/zuvo_service';
-
-/** An in-memory game server end of the socket: what the app sent, and a way to answer. */
-export class FakeSocket implements WebSocketLike {
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  readonly sent: JsonObject[] = [];
-
-  send(data: string): void {
-    this.sent.push(JSON.parse(data) as JsonObject);
-  }
-
-  close(): void {
-    this.readyState = 3;
-  }
-
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-
-  /** The server sends one message. */
-  receive(message: JsonObject): void {
-    this.onmessage?.({ data: encodeJson(message) });
-  }
-
-  /** The server ends the connection (with a close code, when given). */
-  drop(code?: number): void {
-    this.readyState = 3;
-    this.onclose?.(code === undefined ? {} : { code });
-  }
-}
 
 export interface Harness {
   appObjects: AppObjects;
@@ -75,35 +40,14 @@ export function createHarness(userId = 'user-1'): Harness {
   };
 }
 
-export interface Navigation {
-  kind: 'replace' | 'push' | 'resetTo' | 'pop';
-  route?: string;
-  argument?: unknown;
-}
-
 /** A screen context that records what a controller asks of the screen. */
-export class RecordingContext implements ScreenContext {
-  readonly navigations: Navigation[] = [];
+export class RecordingContext extends RecordingNavigator implements ScreenContext {
   readonly dialogs: { spec: DialogSpec; closed: boolean }[] = [];
   readonly messages: { text: string; options?: MessageOptions }[] = [];
   hiddenMessages = 0;
 
-  constructor(readonly appObjects: AppObjects) {}
-
-  replace(route: string, argument?: unknown): void {
-    this.navigations.push({ kind: 'replace', route, argument });
-  }
-
-  push(route: string, argument?: unknown): void {
-    this.navigations.push({ kind: 'push', route, argument });
-  }
-
-  resetTo(route: string, argument?: unknown): void {
-    this.navigations.push({ kind: 'resetTo', route, argument });
-  }
-
-  pop(): void {
-    this.navigations.push({ kind: 'pop' });
+  constructor(readonly appObjects: AppObjects) {
+    super();
   }
 
   canPop(): boolean {
