@@ -1,3 +1,4 @@
+import { devLog } from '../../../data/dev_log';
 import { GameViewModel } from '../../../data/game_view_model';
 import { CurrentRound, GameStatus, Player, Team } from '../../../data/models/game_status';
 import { Persistance } from '../../../data/persistance';
@@ -42,6 +43,7 @@ async function open(status: GameStatus): Promise<EndGameController> {
 beforeAll(() => Persistance.init());
 
 beforeEach(() => {
+  jest.spyOn(devLog, 'write').mockImplementation(() => undefined);
   harness = createHarness('ann');
   context = new RecordingContext(harness.appObjects);
   GameViewModel.userName = 'Ann';
@@ -49,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   for (const controller of controllers.splice(0)) controller.dispose();
 });
 
