@@ -152,7 +152,8 @@ function exitText(code, signal) {
 
 /** A child process with its exit as a promise and its output passed on a line at a time. */
 function launch(command, args, { env, output, name }) {
-  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A group of its own: Ctrl-C in the terminal reaches the launcher only, which stops the children in order.
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const lines = [];
   const exited = new Promise((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal: signal ?? null })),
