@@ -10,7 +10,7 @@ import { applyEvent, createGame, type EngineContext, type GameEvent } from '../s
 import { encodeSnapshot } from '../src/game/replies';
 import { defaultGameSettings } from '../src/game/settings';
 import { draftOf, type GameState, Phase, serializeGame } from '../src/game/state';
-import { buildView, type ViewKey, viewKeyFor } from '../src/game/view';
+import { buildView, type ViewKey, viewKeyFor, watcherViewKey } from '../src/game/view';
 import { loadQuestionLibrary } from '../src/questions/library';
 
 const args = new Map<string, string>();
@@ -99,6 +99,10 @@ time('find no change (a whole copy compared)', () => {
 const keys = [...new Set(users.map((user) => viewKeyFor(game, user)))] as ViewKey[];
 time(`build and encode ${keys.length} views`, () => {
   for (const key of keys) encodeSnapshot(buildView(game, key, settings));
+});
+// Big screens add one view per change, whatever their number: their message is shared like the others.
+time('build and encode the watchers’ view', () => {
+  encodeSnapshot(buildView(game, watcherViewKey(game), settings));
 });
 time(`build ${keys.length} views`, () => {
   for (const key of keys) buildView(game, key, settings);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type GameStatus, gameNotFoundText, type JsonObject } from 'zuvo-protocol';
 import { MemoryGameStore } from '../src/game/game_store';
-import { type ClientLink, GameHub } from '../src/game/hub';
+import { type ClientLink, GameHub, REMOVED_FROM_GAME } from '../src/game/hub';
 import type { GameSettings } from '../src/game/settings';
 import { Phase } from '../src/game/state';
 import { POLICY_VIOLATION } from '../src/ws/game_socket';
@@ -268,6 +268,25 @@ describe('a big screen', () => {
       'watchedGame',
       gameNotFoundText,
     );
+  });
+
+  it('ends for a kicked player, who cannot watch again', async () => {
+    const fixture = await serve();
+    const { a, b, code } = await twoTeams(fixture);
+    const bobsScreen = await watch(fixture, bob, code);
+    const othersScreen = await watch(fixture, screens[0]!, code);
+    await ok(a, { action: 'kickPlayer', game_code: code, user_id_to_kick: bob.uid }, 'kickedPlayer');
+    await Promise.all([b.waitForClose(), bobsScreen.waitForClose()]);
+    assert.equal(bobsScreen.closeCode, REMOVED_FROM_GAME);
+    const again = await connect(fixture);
+    await refusedWith(
+      again,
+      { action: 'watchGame', token: bob.token, game_code: code },
+      'watchedGame',
+      'You were removed from this game',
+    );
+    assert.equal(othersScreen.closed, false, 'other screens watch on');
+    assert.equal(fixture.hub.watcherCount(code), 1);
   });
 
   it('holds a seat of its user’s connections like any other connection', async () => {

@@ -402,6 +402,8 @@ export class GameHub {
       // The app tells a player left out at the start why, from the close code.
       const leftOut = outcome.leftOutUserIds.includes(userId);
       this._closeLinksOf(code, userId, leftOut ? STARTED_WITHOUT_YOU : REMOVED_FROM_GAME);
+      // A kicked player may not watch what they were removed from either.
+      if (!leftOut) this._closeWatchersOf(code, userId);
     }
     if (outcome.changed) this._broadcast(code, next);
     else if (link !== undefined && joins && outcome.reply?.ok === true) this._sendSnapshot(link, next);
@@ -503,6 +505,18 @@ export class GameHub {
           closeCode,
           closeCode === STARTED_WITHOUT_YOU ? 'The game started without you' : 'Removed from the game',
         );
+      } catch {
+        // Already closed.
+      }
+    }
+  }
+
+  private _closeWatchersOf(code: string, userId: string): void {
+    for (const link of [...(this._watchers.get(code) ?? [])]) {
+      if (link.userId !== userId) continue;
+      this._unwatch(link);
+      try {
+        link.close(REMOVED_FROM_GAME, 'Removed from the game');
       } catch {
         // Already closed.
       }
