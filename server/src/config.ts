@@ -39,6 +39,8 @@ export interface ServerSettings {
   dataDir: string;
   /** PostgreSQL to keep users, links and games in instead of the SQLite file. */
   databaseUrl?: string;
+  /** With `databaseUrl`: several processes share the games, coordinated through this Redis. */
+  cluster?: ClusterSettings;
   /** Firebase project whose ID tokens are accepted. */
   projectId: string;
   /**
@@ -68,6 +70,14 @@ export interface ServerSettings {
   trustedProxies: string[];
   /** Emulator mode on a non-loopback address, which lets anyone who reaches it sign in as anyone. */
   allowEmulatorOnNetwork: boolean;
+}
+
+export interface ClusterSettings {
+  redisUrl: string;
+  /** How long a process owns a game without renewing: the longest a game waits when its owner dies. */
+  leaseMs: number;
+  /** Keys the media names, so that every process serves the others'. Never logged. */
+  mediaSecret: string;
 }
 
 // The server's folder, from src/ under tsx and from dist/ once built.
@@ -145,12 +155,28 @@ export function readSettings(env: Env = process.env): ServerSettings {
     );
   }
   const port = integer('ZUVO_PORT', 8080, 0, 65_535);
+  const databaseUrl = databaseAddress(value('ZUVO_DATABASE_URL'));
+  const redisUrl = redisAddress(value('ZUVO_REDIS_URL'));
+  let cluster: ClusterSettings | undefined;
+  if (redisUrl !== undefined) {
+    if (databaseUrl === undefined)
+      throw new SettingsError(
+        'ZUVO_REDIS_URL needs ZUVO_DATABASE_URL: the processes share their games there',
+      );
+    const mediaSecret = value('ZUVO_MEDIA_SECRET');
+    if (mediaSecret === undefined || mediaSecret.length < 32)
+      throw new SettingsError(
+        'ZUVO_MEDIA_SECRET must be set to the same random text of at least 32 characters on every process of the cluster',
+      );
+    cluster = { redisUrl, leaseMs: integer('ZUVO_LEASE_MS', 3000, 500, 60_000), mediaSecret };
+  }
   return {
     appLinks,
     host,
     port,
     dataDir: folder('ZUVO_DATA_DIR', path.join(SERVER_ROOT, '.data')),
-    databaseUrl: databaseAddress(value('ZUVO_DATABASE_URL')),
+    databaseUrl,
+    cluster,
     projectId,
     authEmulatorHost,
     publicUrl,
@@ -247,6 +273,21 @@ function publicAddress(raw: string): string {
   }
   if (url.search !== '' || url.hash !== '') throw new SettingsError('ZUVO_PUBLIC_URL must not carry a query');
   return url.toString().replace(/\/+$/, '');
+}
+
+/** A Redis address; it may carry a password, so a bad one is never echoed. */
+function redisAddress(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('ZUVO_REDIS_URL must be an address such as redis://host:6379');
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    throw new SettingsError('ZUVO_REDIS_URL must start with redis:// or rediss://');
+  }
+  return raw;
 }
 
 /** A PostgreSQL connection address; it may carry a password, so a bad one is never echoed. */

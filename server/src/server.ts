@@ -2,9 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createFirebaseVerifier } from './auth/firebase_verifier';
 import type { TokenVerifier } from './auth/token_verifier';
+import { ClusterNode } from './cluster/cluster_node';
 import type { ServerSettings } from './config';
+import { normalizeGameCode } from './game/codes';
 import { GameHub } from './game/hub';
-import { parseRoundMediaName, roundMediaSource } from './game/round_media';
+import { parseRoundMediaName, roundMediaSource, useRoundMediaSecret } from './game/round_media';
+import { findPlayer, type GameState } from './game/state';
 import { clientAddressResolver } from './http/client_address';
 import { createHttpHandler } from './http/http_app';
 import type { RoundMediaResolver } from './http/media';
@@ -14,6 +17,7 @@ import { loadQuestionLibrary } from './questions/library';
 import { MaskedPictures } from './questions/masked_pictures';
 import type { QuestionLibrary } from './questions/types';
 import { openStore } from './store/open_store';
+import { PostgresStore } from './store/postgres_store';
 import type { UserStore } from './store/types';
 import { attachGameSocket } from './ws/game_socket';
 
@@ -30,11 +34,18 @@ export interface RunningServer {
   publicUrl: string;
   /** The game runtime, for figures. */
   hub: GameHub;
+  /** This process in a cluster (ZUVO_REDIS_URL set). */
+  cluster?: ClusterNode;
   /** Where users, links and games are kept (no password), for the start-up line. */
   storage: string;
   readonly connectionCount: number;
   /** Ends every connection, lets queued game work finish and closes the store. */
   close(): Promise<void>;
+  /**
+   * Stops as a crashed process would as far as the others can tell: no lease renewed or released,
+   * nothing more published or written; then lets go of its sockets and store (tests).
+   */
+  abandon(): Promise<void>;
 }
 
 /** Opens the store, loads the questions, brings back the open games and starts listening. */
@@ -71,7 +82,18 @@ async function serve(
   const verifier = parts.verifier ?? createFirebaseVerifier(settings.projectId);
   const store = await openStore(settings, log);
   let hub: GameHub;
+  let cluster: ClusterNode | undefined;
   try {
+    if (settings.cluster !== undefined) {
+      if (!(store instanceof PostgresStore)) throw new Error('A cluster keeps its games in PostgreSQL');
+      useRoundMediaSecret(settings.cluster.mediaSecret);
+      cluster = await ClusterNode.open({
+        redisUrl: settings.cluster.redisUrl,
+        store,
+        leaseMs: settings.cluster.leaseMs,
+        log,
+      });
+    }
     hub = await GameHub.open({
       store,
       library,
@@ -79,11 +101,17 @@ async function serve(
       lookupName: (user) => nameToShow(store, user.uid, user.name),
       log,
       refusalLog,
+      cluster: cluster?.hubCluster,
     });
+    await cluster?.start(hub);
   } catch (error) {
+    cluster?.crash();
     await store.close();
     throw error;
   }
+  // In a cluster a game may run at another process: what it is then comes from the store, read only.
+  const gameOf = async (code: string): Promise<Readonly<GameState> | undefined> =>
+    cluster === undefined ? hub.openGame(code) : cluster.game(code);
   for (const game of store.unreadableGames)
     log(`store: game=[${game.code}] unreadable=[${game.problem}], left as it is`);
   if (hub.gameCount > 0) log(`store: ${hub.gameCount} open game(s) brought back`);
@@ -95,8 +123,11 @@ async function serve(
       verifier,
       users: store,
       links: store,
-      isMemberOf: (code, userId) => hub.isMemberOf(code, userId),
-      roundMedia: roundMediaResolver(hub, library),
+      isMemberOf: async (code, userId) => {
+        const game = await gameOf(normalizeGameCode(code));
+        return game !== undefined && findPlayer(game, userId) !== undefined;
+      },
+      roundMedia: roundMediaResolver(gameOf, library),
       publicUrl: settings.publicUrl,
       webDir: settings.webDir,
       appLinks: settings.appLinks,
@@ -109,7 +140,7 @@ async function serve(
   server.requestTimeout = 30_000;
   const gameSocket = attachGameSocket(server, {
     path: '/prod',
-    hub,
+    hub: cluster ?? hub,
     verifier,
     maxPayloadBytes: settings.limits.wsMaxPayloadBytes,
     messagesPerSecond: settings.limits.wsMessagesPerSecond,
@@ -129,6 +160,7 @@ async function serve(
   } catch (error) {
     await gameSocket.close();
     await hub.close();
+    await cluster?.close();
     await store.close();
     throw error;
   }
@@ -139,7 +171,8 @@ async function serve(
     url,
     publicUrl: settings.publicUrl,
     hub,
-    storage: store.description,
+    cluster,
+    storage: cluster === undefined ? store.description : `${store.description}, shared through Redis`,
     get connectionCount() {
       return gameSocket.connectionCount;
     },
@@ -150,6 +183,19 @@ async function serve(
         // Sockets first, so their last presence changes are queued before the runtime drains.
         await gameSocket.close();
         await hub.close();
+        await cluster?.close();
+        await closed;
+        await store.close();
+      })();
+      return closing;
+    },
+    abandon() {
+      closing ??= (async () => {
+        cluster?.crash();
+        await hub.close();
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await gameSocket.close();
         await closed;
         await store.close();
       })();
@@ -159,11 +205,14 @@ async function serve(
 }
 
 /** Resolves the names that snapshots give a round's media: the whole file, or one stage's masked picture. */
-function roundMediaResolver(hub: GameHub, library: QuestionLibrary): RoundMediaResolver {
+function roundMediaResolver(
+  gameOf: (code: string) => Promise<Readonly<GameState> | undefined>,
+  library: QuestionLibrary,
+): RoundMediaResolver {
   const masked = new MaskedPictures(library);
   return async (name) => {
     const ref = parseRoundMediaName(name);
-    const game = ref === undefined ? undefined : hub.openGame(ref.code);
+    const game = ref === undefined ? undefined : await gameOf(ref.code);
     if (ref === undefined || game === undefined) return undefined;
     const source = roundMediaSource(game, ref);
     if (source === undefined) return undefined;

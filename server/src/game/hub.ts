@@ -49,6 +49,27 @@ export interface ClientLink {
   send(message: string | Buffer): void;
   /** Ends the connection; the app then goes home. */
   close(code: number, reason: string): void;
+  /** A connection held by another process: its views go out through `HubCluster.publishViews`. */
+  readonly remote?: boolean;
+  /** Told when the link starts following a game here (as a player or a watcher), and when it stops (undefined). */
+  following?(code: string | undefined, watching: boolean): void;
+}
+
+/**
+ * What a runtime shared by several processes adds; the single process has none. Games are then taken
+ * one at a time (`adopt`) instead of all at start, and each write may be refused by fencing.
+ */
+export interface HubCluster {
+  /** Holds `code` for a new game; false when it is in use elsewhere (another code is drawn). */
+  reserveCode(code: string): Promise<boolean>;
+  /** The game closed (`closed`), or a reserved code went unused: its hold goes. */
+  released(code: string, closed: boolean): void;
+  /** Whether a failed write means that another process owns the game now. */
+  isFenced(error: unknown): boolean;
+  /** The game left this runtime; `links` (none remote) followed it here. */
+  dropped(code: string, links: { link: ClientLink; watching: boolean }[]): void;
+  /** The views of remote links: each view's text once, and which link gets which view. */
+  publishViews(code: string, views: ReadonlyMap<ViewKey, string>, links: [ClientLink, ViewKey][]): void;
 }
 
 export interface HubOptions {
@@ -62,6 +83,7 @@ export interface HubOptions {
   clock?: () => number;
   random?: () => number;
   newId?: () => string;
+  cluster?: HubCluster;
 }
 
 /** Close code for connections of users removed from their game. */
@@ -71,6 +93,9 @@ const IDLE_RETRY_MS = 1000;
 
 // setTimeout takes at most 2^31 - 1 ms; longer waits re-arm on the way.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+
+// Codes drawn for a new game before giving up, when others hold the ones drawn.
+const CODE_ATTEMPTS = 20;
 
 export class GameHub {
   private readonly _store: GameStore;
@@ -82,6 +107,7 @@ export class GameHub {
   private readonly _clock: () => number;
   private readonly _random: () => number;
   private readonly _newId: () => string;
+  private readonly _cluster?: HubCluster;
   private readonly _games = new Map<string, GameState>();
   private readonly _reservedCodes = new Set<string>();
   // Games being created, by their admin: they count against the admin's open games already.
@@ -105,16 +131,72 @@ export class GameHub {
     this._clock = options.clock ?? Date.now;
     this._random = options.random ?? (() => randomInt(0, 2 ** 47) / 2 ** 47);
     this._newId = options.newId ?? (() => randomBytes(8).toString('hex'));
+    this._cluster = options.cluster;
   }
 
-  /** A runtime with every stored open game loaded back; nobody is connected yet. */
+  /**
+   * A runtime with every stored open game loaded back; nobody is connected yet. In a cluster it starts
+   * empty and adopts games one at a time.
+   */
   static async open(options: HubOptions): Promise<GameHub> {
     const hub = new GameHub(options);
-    for (const stored of await options.store.loadOpenGames()) {
-      hub._games.set(stored.code, stored);
-      await hub._enqueue(stored.code, () => hub._apply(stored.code, { kind: 'restart' }));
-    }
+    if (options.cluster !== undefined) return hub;
+    for (const stored of await options.store.loadOpenGames()) await hub.adopt(stored);
     return hub;
+  }
+
+  /** Takes over a game read from the store: nobody counts as connected, its timers re-armed from its deadlines. */
+  async adopt(stored: GameState): Promise<void> {
+    if (this._closed) return;
+    this._games.set(stored.code, stored);
+    await this._enqueue(stored.code, () => this._apply(stored.code, { kind: 'restart' }));
+  }
+
+  /** The codes of the games run here. */
+  openCodes(): string[] {
+    return [...this._games.keys()];
+  }
+
+  /** Whether the game runs here. */
+  owns(code: string): boolean {
+    return this._games.has(code);
+  }
+
+  /**
+   * Lets go of a game another process owns now: no timer, no followers, nothing more written; the
+   * local links that followed it are handed to the cluster.
+   */
+  drop(code: string): void {
+    if (!this._games.has(code)) return;
+    this._games.delete(code);
+    const timer = this._timers.get(code);
+    if (timer !== undefined) clearTimeout(timer);
+    this._timers.delete(code);
+    // Their followers are not told: they follow the game to its next owner.
+    const links = [...(this._links.get(code) ?? [])];
+    for (const link of links) this._linkGame.delete(link);
+    this._links.delete(code);
+    const watchers = [...(this._watchers.get(code) ?? [])];
+    for (const link of watchers) this._watchedBy.delete(link);
+    this._watchers.delete(code);
+    this._cluster?.dropped(code, [
+      ...links.filter((link) => link.remote !== true).map((link) => ({ link, watching: false })),
+      ...watchers.filter((link) => link.remote !== true).map((link) => ({ link, watching: true })),
+    ]);
+  }
+
+  /**
+   * `link` follows the game as it did under its previous owner: a player's user counts as connected, a
+   * watcher watches on.
+   */
+  follow(link: ClientLink, code: string, watching: boolean): Promise<void> {
+    if (!this._games.has(code)) return Promise.resolve();
+    if (watching) {
+      this._addWatcher(link, code);
+      return Promise.resolve();
+    }
+    this._attach(link, code);
+    return this._enqueue(code, () => this._syncPresence(code, link.userId));
   }
 
   get gameCount(): number {
@@ -184,16 +266,20 @@ export class GameHub {
         );
         return;
       }
-      this._creating.set(user.uid, (this._creating.get(user.uid) ?? 0) + 1);
-      const code = newGameCode(
-        this._random,
-        (candidate) => this._games.has(candidate) || this._reservedCodes.has(candidate),
-      );
-      this._reservedCodes.add(code);
       const finished = command.rematchOf === undefined ? undefined : normalizeGameCode(command.rematchOf);
       if (finished !== undefined && !this._games.has(finished)) {
-        this._reservedCodes.delete(code);
         this._reply(link, command, finished, refused('no game', gameNotFoundText));
+        return;
+      }
+      this._creating.set(user.uid, (this._creating.get(user.uid) ?? 0) + 1);
+      let code: string | undefined;
+      try {
+        code = await this._newCode();
+      } finally {
+        if (code === undefined) this._doneCreating(user.uid);
+      }
+      if (code === undefined) {
+        this._reply(link, command, finished ?? '', internalError());
         return;
       }
       // "Play again" runs in the finished game's queue, so that two members cannot both start one.
@@ -203,9 +289,8 @@ export class GameHub {
           else await this._rematch(link, sender, command, finished, code);
         } finally {
           this._reservedCodes.delete(code);
-          const creating = (this._creating.get(user.uid) ?? 1) - 1;
-          if (creating <= 0) this._creating.delete(user.uid);
-          else this._creating.set(user.uid, creating);
+          if (!this._games.has(code)) this._cluster?.released(code, false);
+          this._doneCreating(user.uid);
         }
       });
       return;
@@ -252,14 +337,7 @@ export class GameHub {
         );
         return;
       }
-      this._unwatch(link);
-      let set = this._watchers.get(code);
-      if (set === undefined) {
-        set = new Set();
-        this._watchers.set(code, set);
-      }
-      set.add(link);
-      this._watchedBy.set(link, code);
+      this._addWatcher(link, code);
       this._reply(link, command, code, {
         ok: true,
         kind: 'gameWatched',
@@ -270,6 +348,18 @@ export class GameHub {
     });
   }
 
+  private _addWatcher(link: ClientLink, code: string): void {
+    this._unwatch(link);
+    let set = this._watchers.get(code);
+    if (set === undefined) {
+      set = new Set();
+      this._watchers.set(code, set);
+    }
+    set.add(link);
+    this._watchedBy.set(link, code);
+    link.following?.(code, true);
+  }
+
   private _unwatch(link: ClientLink): void {
     const code = this._watchedBy.get(link);
     if (code === undefined) return;
@@ -277,6 +367,27 @@ export class GameHub {
     const watchers = this._watchers.get(code);
     watchers?.delete(link);
     if (watchers?.size === 0) this._watchers.delete(code);
+    link.following?.(undefined, true);
+  }
+
+  /** A code no open game has, held until the game is made; undefined when none could be had. */
+  private async _newCode(): Promise<string | undefined> {
+    for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+      const code = newGameCode(
+        this._random,
+        (candidate) => this._games.has(candidate) || this._reservedCodes.has(candidate),
+      );
+      this._reservedCodes.add(code);
+      if (this._cluster === undefined || (await this._cluster.reserveCode(code))) return code;
+      this._reservedCodes.delete(code);
+    }
+    return undefined;
+  }
+
+  private _doneCreating(uid: string): void {
+    const creating = (this._creating.get(uid) ?? 1) - 1;
+    if (creating <= 0) this._creating.delete(uid);
+    else this._creating.set(uid, creating);
   }
 
   /** Games not yet over whose admin is `uid`, those being created included. */
@@ -384,6 +495,12 @@ export class GameHub {
       this._arm(code, retryDelay);
       return;
     }
+    if (this._games.get(code) !== game) {
+      // Dropped while saving: the new owner reads the change from the store and shows it.
+      if (link !== undefined && command !== undefined && outcome.reply !== undefined)
+        this._reply(link, command, code, outcome.reply);
+      return;
+    }
     if (outcome.game === undefined) {
       this._forget(code);
       if (link !== undefined && command !== undefined && outcome.reply !== undefined) {
@@ -427,6 +544,11 @@ export class GameHub {
       else await this._store.saveGame(game);
       return true;
     } catch (error) {
+      if (this._cluster?.isFenced(error) === true) {
+        this._log(`game=[${code}] owned by another process now: let go`);
+        this.drop(code);
+        return false;
+      }
       this._log(`game=[${code}] store failed=[${describe(error)}]`);
       return false;
     }
@@ -439,32 +561,49 @@ export class GameHub {
 
   /**
    * Each connected member gets their view and each watcher the watchers' one; each view is encoded
-   * once, and turned into bytes once.
+   * once, and turned into bytes once. Links on other processes get theirs in one message per process.
    */
   private _broadcast(code: string, game: GameState): void {
     const links = this._links.get(code);
     const watchers = this._watchers.get(code);
     if ((links === undefined || links.size === 0) && watchers === undefined) return;
+    const texts = new Map<ViewKey, string>();
     const messages = new Map<ViewKey, Buffer>();
-    const messageOf = (key: ViewKey): Buffer => {
+    const textOf = (key: ViewKey): string => {
+      let text = texts.get(key);
+      if (text === undefined) {
+        text = encodeSnapshot(buildView(game, key, this._settings));
+        texts.set(key, text);
+      }
+      return text;
+    };
+    const remoteViews = new Map<ViewKey, string>();
+    const remoteLinks: [ClientLink, ViewKey][] = [];
+    const send = (link: ClientLink, key: ViewKey): void => {
+      if (link.remote === true) {
+        remoteViews.set(key, textOf(key));
+        remoteLinks.push([link, key]);
+        return;
+      }
       let message = messages.get(key);
       if (message === undefined) {
-        message = Buffer.from(encodeSnapshot(buildView(game, key, this._settings)));
+        message = Buffer.from(textOf(key));
         messages.set(key, message);
       }
-      return message;
+      safeSend(link, message);
     };
     if (links !== undefined && links.size > 0) {
       const keys = memberViewKeys(game);
       for (const link of links) {
         const key = keys.get(link.userId);
-        if (key !== undefined) safeSend(link, messageOf(key));
+        if (key !== undefined) send(link, key);
       }
     }
     if (watchers !== undefined) {
-      const message = messageOf(watcherViewKey(game));
-      for (const link of watchers) safeSend(link, message);
+      const key = watcherViewKey(game);
+      for (const link of watchers) send(link, key);
     }
+    if (remoteLinks.length > 0) this._cluster?.publishViews(code, remoteViews, remoteLinks);
   }
 
   private _sendSnapshot(link: ClientLink, game: GameState): void {
@@ -485,6 +624,7 @@ export class GameHub {
       this._links.set(code, links);
     }
     links.add(link);
+    link.following?.(code, false);
   }
 
   private _detach(link: ClientLink): void {
@@ -494,6 +634,7 @@ export class GameHub {
     const links = this._links.get(code);
     links?.delete(link);
     if (links?.size === 0) this._links.delete(code);
+    link.following?.(undefined, false);
   }
 
   private _closeLinksOf(code: string, userId: string, closeCode: number): void {
@@ -526,6 +667,7 @@ export class GameHub {
   /** A closed game: no timer, no followers. */
   private _forget(code: string): void {
     this._games.delete(code);
+    this._cluster?.released(code, true);
     const timer = this._timers.get(code);
     if (timer !== undefined) clearTimeout(timer);
     this._timers.delete(code);

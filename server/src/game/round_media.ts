@@ -8,12 +8,17 @@ import type { GameState } from './state';
  * that an address says nothing about the picture or clip behind it (the library's names are fixed
  * hashes of the files, the same in every game). Stage 0 names the whole file; stages 1 and up a
  * picture revealed tile by tile, with the tiles still closed at that stage masked. A name can only be
- * read, not made: its tag is keyed with this process's secret, so the next stage's name stays unknown
- * until a snapshot carries it.
+ * read, not made: its tag is keyed with this process's secret (or the cluster's shared one), so the
+ * next stage's name stays unknown until a snapshot carries it.
  */
-const SECRET = randomBytes(32);
+let SECRET = randomBytes(32);
 const TAG_LENGTH = 32;
 const NAME = /^([A-Z0-9]{1,16})-([1-9][0-9]{0,3})-([0-9]{1,2})-([0-9a-f]{32})\.([a-z0-9]{1,5})$/;
+
+/** Keys the names with a secret shared by every process of a cluster, so that each reads the others' names. */
+export function useRoundMediaSecret(secret: string): void {
+  SECRET = Buffer.from(secret, 'utf8');
+}
 
 export interface RoundMediaRef {
   code: string;

@@ -234,6 +234,40 @@ export class PostgresStore implements ServerStore {
     });
   }
 
+  /** The epoch a game is stored with; undefined when it is not stored. */
+  async storedEpoch(code: string): Promise<number | undefined> {
+    const result = await this._query<{ epoch: string }>(
+      'storedEpoch',
+      'SELECT epoch FROM games WHERE code = $1',
+      [code],
+    );
+    const row = result.rows[0];
+    return row === undefined ? undefined : Number(row.epoch);
+  }
+
+  /** The codes of every stored game. */
+  async gameCodes(): Promise<string[]> {
+    const result = await this._query<{ code: string }>('gameCodes', 'SELECT code FROM games', []);
+    return result.rows.map((row) => row.code);
+  }
+
+  /** A stored game as it stands, read only: nothing of it is held for writing. */
+  async peekGame(code: string): Promise<GameState | undefined> {
+    const result = await this._query<GameRow>(
+      'peekGame',
+      'SELECT g.state, g.epoch, q.questions FROM games g ' +
+        'LEFT JOIN game_questions q ON q.code = g.code WHERE g.code = $1',
+      [code],
+    );
+    const row = result.rows[0];
+    return row === undefined ? undefined : parseGame(row);
+  }
+
+  /** Lets go of a game another process owns now, or that this one only looked at. */
+  forgetGame(code: string): void {
+    this._held.delete(code);
+  }
+
   /** The epoch this store writes a game at; 0 for a game it never loaded or claimed. */
   epochOf(code: string): number {
     return this._held.get(code)?.epoch ?? 0;
@@ -300,14 +334,8 @@ export class PostgresStore implements ServerStore {
   }
 
   private _readGame(code: string, row: GameRow): GameState {
-    const game = deserializeGame(row.state);
-    let key: string | undefined;
-    if (row.questions !== null) {
-      const questions: unknown = JSON.parse(row.questions);
-      if (!Array.isArray(questions)) throw new Error('Stored questions are unreadable');
-      game.questions = questions;
-      key = questionsKey(game);
-    }
+    const game = parseGame(row);
+    const key = row.questions === null ? undefined : questionsKey(game);
     this._held.set(code, { epoch: Number(row.epoch), stored: true, questionsKey: key });
     return game;
   }
@@ -422,6 +450,16 @@ interface GameRow {
 }
 
 const FOREIGN_KEY_VIOLATION = '23503';
+
+function parseGame(row: GameRow): GameState {
+  const game = deserializeGame(row.state);
+  if (row.questions !== null) {
+    const questions: unknown = JSON.parse(row.questions);
+    if (!Array.isArray(questions)) throw new Error('Stored questions are unreadable');
+    game.questions = questions;
+  }
+  return game;
+}
 
 function questionsKey(game: GameState): string {
   return game.questions.map((question) => question.id).join('\n');

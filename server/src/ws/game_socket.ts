@@ -12,10 +12,13 @@ import { PingWheel } from './ping_wheel';
 import { decodeRequest } from './request_decoder';
 import { TokenBucket } from './token_bucket';
 
+/** Where checked requests go: the runtime, or the cluster in front of it. */
+export type GameFront = Pick<GameHub, 'handle' | 'disconnect'>;
+
 export interface GameSocketOptions {
   /** Upgrade path, "/prod". */
   path: string;
-  hub: GameHub;
+  hub: GameFront;
   verifier: TokenVerifier;
   /** Largest message taken; `ws` would take 100 MiB. */
   maxPayloadBytes?: number;
@@ -204,7 +207,7 @@ class Connection {
     private readonly _ws: WebSocket,
     /** The socket under `_ws`. */
     private readonly _socket: Duplex,
-    private readonly _hub: GameHub,
+    private readonly _hub: GameFront,
     private readonly _verifier: TokenVerifier,
     private readonly _settings: typeof DEFAULTS,
     private readonly _log: (line: string) => void,

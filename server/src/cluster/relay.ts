@@ -1,0 +1,369 @@
+import type { VerifiedUser } from '../auth/token_verifier';
+import { normalizeGameCode } from '../game/codes';
+import { COMMAND_ACTIONS, type Command } from '../game/commands';
+import type { ClientLink, GameHub } from '../game/hub';
+import { refused } from '../game/outcomes';
+import { encodeReply } from '../game/replies';
+import type { ViewKey } from '../game/view';
+import type { ClusterBus, FrontMessage, OwnerChange, OwnerMessage } from './bus';
+import type { Ownership } from './ownership';
+
+/** How long a relayed request may take before its sender gets an error (its owner may have died). */
+const REQUEST_TIMEOUT_MS = 10_000;
+// Owners asked in turn when the game moves while a request is on its way.
+const HOPS = 3;
+
+/** The game a request acts on; none for a new game, which is made where it is asked for. */
+function codeOf(command: Command): string | undefined {
+  if ('gameCode' in command) return normalizeGameCode(command.gameCode);
+  if (command.action === 'createGame' && command.rematchOf !== undefined)
+    return normalizeGameCode(command.rematchOf);
+  return undefined;
+}
+
+/** What this process knows of one of its own connections. */
+interface FrontState {
+  readonly id: string;
+  readonly socketLink: ClientLink;
+  /** What the runtime here is given for it: told when it follows a game here. */
+  readonly local: ClientLink;
+  /** The game it follows here. */
+  localCode?: string;
+  /** The game it follows (as a player, or a watcher) at another process, and which. */
+  remote?: { code: string; owner: string | undefined; watching: boolean };
+}
+
+/**
+ * Where requests meet their game. A request on a connection here goes to the runtime here when this
+ * process owns its game (or takes it, if nobody does), and is relayed to the owner otherwise; the
+ * owner's replies come back to the connection, and its views are fanned out to every connection here
+ * that follows the game. As the owner, requests relayed from other processes arrive on links of their
+ * own (`RemoteLink`), which the runtime treats like any other.
+ */
+export class Relay {
+  private readonly _fronts = new Map<ClientLink, FrontState>();
+  private readonly _frontsById = new Map<string, FrontState>();
+  private readonly _remotes = new Map<string, RemoteLink>();
+  private readonly _pending = new Map<number, (outcome: 'done' | 'moved') => void>();
+  private _nextLink = 0;
+  private _nextRequest = 0;
+  private _hub?: GameHub;
+
+  constructor(
+    private readonly _self: string,
+    private readonly _bus: ClusterBus,
+    private readonly _ownership: Ownership,
+    private readonly _log: (line: string) => void,
+  ) {}
+
+  set hub(hub: GameHub) {
+    this._hub = hub;
+  }
+
+  // The front: connections of this process.
+
+  async handle(socketLink: ClientLink, user: VerifiedUser, command: Command): Promise<void> {
+    const hub = this._runtime();
+    const front = this._front(socketLink);
+    const code = codeOf(command);
+    if (code === undefined) {
+      await hub.handle(front.local, user, command);
+      return;
+    }
+    for (let hop = 0; hop < HOPS; hop++) {
+      let where: Awaited<ReturnType<Ownership['locate']>>;
+      try {
+        where = await this._ownership.locate(code);
+      } catch (error) {
+        this._log(`cluster: game=[${code}] locate failed=[${(error as Error).message}]`);
+        break;
+      }
+      if (where.kind !== 'there') {
+        await hub.handle(front.local, user, command);
+        return;
+      }
+      const outcome = await this._relay(front, where.owner, user, command);
+      if (outcome === 'done') return;
+      if (outcome === 'timeout') {
+        this._log(`cluster: game=[${code}] owner=[${where.owner}] did not answer`);
+        break;
+      }
+    }
+    socketLink.send(
+      encodeReply(
+        COMMAND_ACTIONS[command.action],
+        refused('server error', 'Something went wrong; please try again'),
+      ),
+    );
+  }
+
+  disconnect(socketLink: ClientLink): void {
+    const front = this._fronts.get(socketLink);
+    if (front === undefined) return;
+    this._fronts.delete(socketLink);
+    this._frontsById.delete(front.id);
+    if (front.localCode !== undefined) this._runtime().disconnect(front.local);
+    this._leaveRemote(front);
+  }
+
+  /** A game left this process: its connections here follow it wherever it goes next. */
+  dropped(code: string, links: { link: ClientLink; watching: boolean }[]): void {
+    for (const { link, watching } of links) {
+      const front = [...this._fronts.values()].find((candidate) => candidate.local === link);
+      if (front === undefined) continue;
+      front.localCode = undefined;
+      front.remote = { code, owner: undefined, watching };
+      void this._announceTo(front);
+    }
+  }
+
+  // The owner: requests and presence from other processes.
+
+  onInbox(message: OwnerMessage | FrontMessage): void {
+    switch (message.t) {
+      case 'request':
+        void this._serve(message);
+        return;
+      case 'announce':
+        void this._onAnnounce(message);
+        return;
+      case 'gone': {
+        const remote = this._remotes.get(message.link);
+        if (remote === undefined) return;
+        this._remotes.delete(message.link);
+        this._runtime().disconnect(remote);
+        return;
+      }
+      case 'send':
+        this._frontsById.get(message.link)?.socketLink.send(message.message);
+        return;
+      case 'close':
+        this._frontsById.get(message.link)?.socketLink.close(message.code, message.reason);
+        return;
+      case 'attach':
+        this._onAttach(message.link, message.code, message.owner, message.watching);
+        return;
+      case 'views':
+        this._fanOut(message);
+        return;
+      case 'done':
+      case 'moved':
+        this._pending.get(message.id)?.(message.t);
+        return;
+    }
+  }
+
+  onOwner(message: OwnerChange): void {
+    for (const front of this._fronts.values()) {
+      if (front.remote?.code !== message.code) continue;
+      front.remote.owner = message.owner;
+      void this._announceTo(front);
+    }
+  }
+
+  /** Links of processes that are gone: they count as disconnected. */
+  dropProcesses(gone: ReadonlySet<string>): void {
+    for (const [id, remote] of [...this._remotes]) {
+      if (!gone.has(remote.origin)) continue;
+      this._remotes.delete(id);
+      this._runtime().disconnect(remote);
+    }
+  }
+
+  /** The processes whose connections follow games here. */
+  origins(): Set<string> {
+    return new Set([...this._remotes.values()].map((remote) => remote.origin));
+  }
+
+  private _front(socketLink: ClientLink): FrontState {
+    let front = this._fronts.get(socketLink);
+    if (front !== undefined) return front;
+    this._nextLink += 1;
+    const id = `${this._self}:${this._nextLink}`;
+    const local: ClientLink = {
+      userId: socketLink.userId,
+      send: (message) => socketLink.send(message),
+      close: (code, reason) => socketLink.close(code, reason),
+      following: (code) => this._onLocalFollow(created, code),
+    };
+    const created: FrontState = { id, socketLink, local };
+    front = created;
+    this._fronts.set(socketLink, front);
+    this._frontsById.set(id, front);
+    return front;
+  }
+
+  private _onLocalFollow(front: FrontState, code: string | undefined): void {
+    front.localCode = code;
+    if (code === undefined) return;
+    // It follows a game here now: the owner of the one it followed elsewhere lets it go.
+    if (front.remote !== undefined && front.remote.code !== code) this._leaveRemote(front);
+    else front.remote = undefined;
+  }
+
+  private _onAttach(linkId: string, code: string | null, owner: string, watching: boolean): void {
+    const front = this._frontsById.get(linkId);
+    if (front === undefined) return;
+    if (code === null) {
+      if (front.remote?.owner === owner) front.remote = undefined;
+      return;
+    }
+    if (front.localCode !== undefined && front.localCode !== code) this._runtime().disconnect(front.local);
+    front.remote = { code, owner, watching };
+  }
+
+  private _leaveRemote(front: FrontState): void {
+    const owner = front.remote?.owner;
+    front.remote = undefined;
+    if (owner !== undefined) this._bus.toInbox(owner, { t: 'gone', from: this._self, link: front.id });
+  }
+
+  /** As the owner: the views of remote links, one message per process that holds some. */
+  publishViews(code: string, views: ReadonlyMap<ViewKey, string>, links: [ClientLink, ViewKey][]): void {
+    const byOrigin = new Map<string, { views: Record<string, string>; links: [string, string][] }>();
+    for (const [link, key] of links) {
+      if (!(link instanceof RemoteLink)) continue;
+      let batch = byOrigin.get(link.origin);
+      if (batch === undefined) {
+        batch = { views: {}, links: [] };
+        byOrigin.set(link.origin, batch);
+      }
+      batch.views[key] ??= views.get(key) ?? '';
+      batch.links.push([link.id, key]);
+    }
+    for (const [origin, batch] of byOrigin) this._bus.toInbox(origin, { t: 'views', code, ...batch });
+  }
+
+  private _relay(
+    front: FrontState,
+    owner: string,
+    user: VerifiedUser,
+    command: Command,
+  ): Promise<'done' | 'moved' | 'timeout'> {
+    this._nextRequest += 1;
+    const id = this._nextRequest;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._pending.delete(id);
+        resolve('timeout');
+      }, REQUEST_TIMEOUT_MS);
+      this._pending.set(id, (outcome) => {
+        clearTimeout(timer);
+        this._pending.delete(id);
+        resolve(outcome);
+      });
+      this._bus.toInbox(owner, { t: 'request', id, from: this._self, link: front.id, user, command });
+    });
+  }
+
+  /** After an owner change: the new owner learns that this connection follows its game. */
+  private async _announceTo(front: FrontState): Promise<void> {
+    const remote = front.remote;
+    if (remote === undefined) return;
+    if (remote.owner === undefined) {
+      const holder = await this._ownership.locate(remote.code).catch(() => undefined);
+      if (holder?.kind === 'there') remote.owner = holder.owner;
+      else if (holder?.kind === 'here') remote.owner = this._self;
+      else return;
+    }
+    if (remote.owner === this._self) {
+      front.remote = undefined;
+      await this._runtime().follow(front.local, remote.code, remote.watching);
+      return;
+    }
+    this._bus.toInbox(remote.owner, {
+      t: 'announce',
+      from: this._self,
+      link: front.id,
+      uid: front.socketLink.userId,
+      code: remote.code,
+      watching: remote.watching,
+    });
+  }
+
+  private _fanOut(message: Extract<FrontMessage, { t: 'views' }>): void {
+    const bytes = new Map<string, Buffer>();
+    for (const [linkId, key] of message.links) {
+      const front = this._frontsById.get(linkId);
+      const text = message.views[key];
+      if (front === undefined || front.remote?.code !== message.code || text === undefined) continue;
+      let buffer = bytes.get(key);
+      if (buffer === undefined) {
+        buffer = Buffer.from(text);
+        bytes.set(key, buffer);
+      }
+      front.socketLink.send(buffer);
+    }
+  }
+
+  private async _serve(message: Extract<OwnerMessage, { t: 'request' }>): Promise<void> {
+    const code = codeOf(message.command);
+    try {
+      const where = code === undefined ? undefined : await this._ownership.locate(code);
+      if (where?.kind === 'there') {
+        this._bus.toInbox(message.from, { t: 'moved', id: message.id });
+        return;
+      }
+      await this._runtime().handle(
+        this._remote(message.from, message.link, message.user.uid),
+        message.user,
+        message.command,
+      );
+    } catch (error) {
+      this._log(`cluster: relayed request failed=[${(error as Error).message}]`);
+    }
+    this._bus.toInbox(message.from, { t: 'done', id: message.id });
+  }
+
+  private async _onAnnounce(message: Extract<OwnerMessage, { t: 'announce' }>): Promise<void> {
+    const hub = this._runtime();
+    if (!hub.owns(message.code)) return;
+    await hub.follow(this._remote(message.from, message.link, message.uid), message.code, message.watching);
+  }
+
+  private _remote(origin: string, linkId: string, userId: string): RemoteLink {
+    let remote = this._remotes.get(linkId);
+    if (remote === undefined) {
+      remote = new RemoteLink(this._bus, this._self, origin, linkId, userId);
+      this._remotes.set(linkId, remote);
+    }
+    return remote;
+  }
+
+  private _runtime(): GameHub {
+    if (this._hub === undefined) throw new Error('No runtime yet');
+    return this._hub;
+  }
+}
+
+/** A connection held by another process, as its game's owner sees it. */
+class RemoteLink implements ClientLink {
+  readonly remote = true;
+
+  constructor(
+    private readonly _bus: ClusterBus,
+    private readonly _self: string,
+    readonly origin: string,
+    readonly id: string,
+    readonly userId: string,
+  ) {}
+
+  send(message: string | Buffer): void {
+    const text = typeof message === 'string' ? message : message.toString('utf8');
+    this._bus.toInbox(this.origin, { t: 'send', link: this.id, message: text });
+  }
+
+  close(code: number, reason: string): void {
+    this._bus.toInbox(this.origin, { t: 'close', link: this.id, code, reason });
+  }
+
+  following(code: string | undefined, watching: boolean): void {
+    this._bus.toInbox(this.origin, {
+      t: 'attach',
+      link: this.id,
+      code: code ?? null,
+      owner: this._self,
+      watching,
+    });
+  }
+}
