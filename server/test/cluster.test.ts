@@ -116,6 +116,12 @@ describe('several processes sharing PostgreSQL and Redis', () => {
     );
     const code = String(created['game_code']);
     assert.ok(a.hub.owns(code));
+    const screen = await connect(c);
+    await ok(
+      screen,
+      { action: 'watchGame', token: (await signUpAnonymous()).token, game_code: code },
+      'watchedGame',
+    );
     await ok(bobOnB, { action: 'joinGame', token: bob.token, game_code: code }, 'joinedGame');
     const comet = await ok(
       bobOnB,
@@ -133,7 +139,7 @@ describe('several processes sharing PostgreSQL and Redis', () => {
     assert.ok(!b.hub.owns(code) && !c.hub.owns(code));
     const teamsSeen = (status: { teams?: { teamName?: string; players?: unknown[] }[] }) =>
       status.teams?.map((team) => [team.teamName, team.players?.length]);
-    for (const client of [aliceOnA, bobOnB, carolOnC]) {
+    for (const client of [aliceOnA, bobOnB, carolOnC, screen]) {
       const lobby = await client.waitFor(
         (m) => m.action === 'gameStatus' && JSON.stringify(m.message).includes('Comet'),
         'a lobby with Carol in Comet',
@@ -172,6 +178,8 @@ describe('several processes sharing PostgreSQL and Redis', () => {
       carolAgain.waitForStatus(2),
     ]);
     assert.ok(Date.now() >= deadline, 'not before the stored deadline');
+    // (the big screen on C too, which watched the game at A)
+    await screen.waitForStatus(2);
     assert.equal(bobAnswering.currentRoundNum, 1);
     assert.equal(carolAnswering.currentRound?.answer, undefined);
 
