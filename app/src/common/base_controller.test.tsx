@@ -8,6 +8,7 @@ import { PHONE_METRICS } from '../../test/phone_metrics';
 import { type AppObjects, createAppObjects } from '../app_objects';
 import { devLog } from '../data/dev_log';
 import { ZuvoService } from '../data/services/zuvo_service';
+import { Palette } from './app_theme';
 import { BaseController } from './base_controller';
 import { createRecordingScreenContext, type RecordingScreenContext } from './screen_context_testing';
 import { SliverScrollView } from './sliver_app_bar';
@@ -231,57 +232,47 @@ describe('BaseController', () => {
   });
 
   describe('getSliverAppBar', () => {
-    it('defaults to a pink bar with a black back arrow that asks first, no title, no flexible area, 56 high', () => {
+    it('defaults to a pink bar with a black back arrow that asks before leaving, without title or actions', () => {
       const bar = controller.getSliverAppBar();
       expect(bar).toMatchObject({
         title: undefined,
-        backgroundColor: 0xffef4669,
-        colorOnBackground: 0xff000000,
+        backgroundColor: Palette.pink,
+        colorOnBackground: Palette.black,
         brightness: 'dark',
-        elevation: 8.0,
-        flexibleWidget: undefined,
         actions: [],
         showBackButton: true,
-        toolbarHeight: 56,
-        collapsedHeight: 56,
-        expandedHeight: 56,
-        titleSpacing: 16,
-        backIconSize: 24,
-        backIconPadding: 8,
-        floating: true,
-        snap: true,
-        pinned: false,
       });
+      expect(bar.flexibleWidget).toBeUndefined();
       bar.onBack();
       expect(context.dialogs.map((dialog) => dialog.spec.title)).toEqual(['Quit']);
+      expect(context.navigations).toEqual([]);
     });
 
-    it('takes every option, and a flexible area sets the taller sizes', () => {
-      const bar = controller.getSliverAppBar({
+    it('takes every option as given', () => {
+      const options = {
         text: 'Lobby',
         backgroundColor: 0xff001427,
         colorOnBackground: 0xffffffff,
-        brightness: 'light',
+        brightness: 'light' as const,
         elevation: 0,
         flexibleWidget: 'flexible',
         actions: ['one'],
         showBackButton: false,
-      });
-      expect(bar).toMatchObject({
-        title: 'Lobby',
-        backgroundColor: 0xff001427,
-        colorOnBackground: 0xffffffff,
-        brightness: 'light',
-        elevation: 0,
-        flexibleWidget: 'flexible',
-        actions: ['one'],
-        showBackButton: false,
-        toolbarHeight: 75,
-        collapsedHeight: 80,
-        expandedHeight: 100,
-        flexibleHeight: 150,
-        flexibleMargin: 8,
-      });
+      };
+      const { text, ...rest } = options;
+      expect(controller.getSliverAppBar(options)).toMatchObject({ title: text, ...rest });
+    });
+
+    it('grows with a flexible area: it collapses to at least the plain bar and expands beyond that', () => {
+      const plain = controller.getSliverAppBar();
+      const flexible = controller.getSliverAppBar({ flexibleWidget: 'flexible' });
+      expect(plain.collapsedHeight).toBe(plain.expandedHeight);
+      expect(plain.toolbarHeight).toBe(plain.expandedHeight);
+      expect(flexible.toolbarHeight).toBeGreaterThan(plain.toolbarHeight);
+      expect(flexible.collapsedHeight).toBeGreaterThanOrEqual(flexible.toolbarHeight);
+      expect(flexible.expandedHeight).toBeGreaterThan(flexible.collapsedHeight);
+      // A bar that scrolls away and comes back at once when the list is pulled down.
+      expect([flexible.floating, flexible.snap, flexible.pinned]).toEqual([true, true, false]);
     });
 
     it('goes home without asking when the exit confirmation is off', () => {

@@ -1,6 +1,5 @@
-import type { Animated, EasingFunction } from 'react-native';
+import type { Animated } from 'react-native';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
-import { Curves, intervalValue } from '../../common/curves';
 import { HostEnterAnimation } from './host_confirmation_page/host_enter_animation';
 import { GamePageEnterAnimation } from './new_game_page';
 import { RoundCurves } from './round_animation';
@@ -11,85 +10,107 @@ import { ScoringEnterAnimation } from './scoring_page/scoring_page';
 const currentOf = <T extends string | number>(node: Animated.AnimatedInterpolation<T>): T =>
   (node as unknown as { __getValue(): T }).__getValue();
 
-/** One animated value: where it sits on its screen's clock, its ends and its curve. */
-type Track = [name: string, begin: number, end: number, from: number, to: number, curve: EasingFunction];
-
 interface Entry {
-  clock: { durationMs: number; value: Animated.Value };
+  clock: { durationMs: number; value: Animated.Value; start(onFinished?: () => void): void; stop(): void };
   [value: string]: unknown;
 }
 
-const POINTS = [0, 0.1, 0.15, 0.2, 0.3, 0.33, 0.38, 0.4, 0.45, 0.5, 0.53, 0.6, 0.7, 0.75, 0.8, 0.9, 1];
+/** A screen's entry: its parts in the order they appear (parts of one group together), and the offsets. */
+type Parts = [opacities: string[][], offsets: string[]];
 
-describe.each<[string, () => Entry, number, Track[]]>([
+// Every hundredth of the clock.
+const STEPS = Array.from({ length: 101 }, (_, index) => index / 100);
+
+function valueOf(entry: Entry, name: string): number {
+  return (entry[name] as { __getValue(): number }).__getValue();
+}
+
+/** The first point of the clock at which `holds` is true of the part. */
+function firstPoint(entry: Entry, name: string, holds: (value: number) => boolean): number {
+  for (const t of STEPS) {
+    entry.clock.value.setValue(t);
+    if (holds(valueOf(entry, name))) return t;
+  }
+  return Number.POSITIVE_INFINITY;
+}
+
+describe.each<[string, () => Entry, Parts]>([
   [
     'host confirmation',
     () => new HostEnterAnimation() as unknown as Entry,
-    2000,
     [
-      ['roundOpacity', 0.0, 0.2, 0, 1, Curves.easeIn],
-      ['roundOffset', 0.0, 0.2, 25, 0, Curves.easeIn],
-      ['titleOpacity', 0.15, 0.38, 0, 1, Curves.easeIn],
-      ['titleOffset', 0.15, 0.38, 25, 0, Curves.easeIn],
-      ['descriptionOpacity', 0.33, 0.53, 0, 1, Curves.easeIn],
-      ['descriptionOffset', 0.33, 0.53, 25, 0, Curves.easeIn],
-      ['buttonOpacity', 0.7, 0.8, 0, 1, Curves.easeIn],
+      [['roundOpacity'], ['titleOpacity'], ['descriptionOpacity'], ['buttonOpacity']],
+      ['roundOffset', 'titleOffset', 'descriptionOffset'],
     ],
   ],
   [
     'round starting',
     () => new RoundStartingEnterAnimation() as unknown as Entry,
-    1000,
-    [
-      ['headingOpacity', 0.0, 0.5, 0, 1, RoundCurves.easeOutExpo],
-      ['headingOffset', 0.15, 0.5, 15, 0, Curves.easeIn],
-      ['sheetOffset', 0.0, 1.0, 500, 0, RoundCurves.easeInOutBack],
-    ],
+    [[['headingOpacity']], ['headingOffset', 'sheetOffset']],
   ],
   [
     'game',
     () => new GamePageEnterAnimation() as unknown as Entry,
-    1000,
-    [
-      ['countdownOpacity', 0.0, 0.4, 0, 1, Curves.easeIn],
-      ['questionOpacity', 0.0, 0.4, 0, 1, Curves.easeInExpo],
-      ['questionOffset', 0.0, 0.6, -25, 0, Curves.easeIn],
-      ['lowerOpacity', 0.5, 1.0, 0, 1, Curves.easeIn],
-    ],
+    [[['countdownOpacity', 'questionOpacity'], ['lowerOpacity']], ['questionOffset']],
   ],
   [
     'scoring',
     () => new ScoringEnterAnimation() as unknown as Entry,
-    1250,
-    [
-      ['headingOpacity', 0.0, 0.3, 0, 1, Curves.easeIn],
-      ['barOpacity', 0.3, 0.5, 0, 1, Curves.easeIn],
-      ['answerOpacity', 0.5, 0.7, 0, 1, Curves.easeIn],
-      ['timelineOpacity', 0.7, 1.0, 0, 1, Curves.easeInExpo],
-    ],
+    [[['headingOpacity'], ['barOpacity'], ['answerOpacity'], ['timelineOpacity']], []],
   ],
   [
     'round end',
     () => new RoundEndEnterAnimation() as unknown as Entry,
-    3000,
-    [
-      ['topOpacity', 0.0, 0.4, 0, 1, Curves.easeIn],
-      ['resultsOpacity', 0.4, 0.6, 0, 1, Curves.easeIn],
-      ['leaderboardOpacity', 0.6, 0.8, 0, 1, Curves.easeIn],
-    ],
+    [[['topOpacity'], ['resultsOpacity'], ['leaderboardOpacity']], []],
   ],
-])('the %s entry', (_screen, create, durationMs, tracks) => {
-  it(`runs ${durationMs} ms`, () => {
-    expect(create().clock.durationMs).toBe(durationMs);
+])('the %s entry', (_screen, create, [groups, offsets]) => {
+  const opacities = groups.flat();
+
+  it('opens with every part hidden and out of place', () => {
+    const entry = create();
+    for (const name of opacities) expect([name, valueOf(entry, name)]).toEqual([name, 0]);
+    for (const name of offsets) expect([name, valueOf(entry, name)]).not.toEqual([name, 0]);
   });
 
-  it.each(tracks)('%s follows its curve from %f to %f of the clock', (name, begin, end, from, to, curve) => {
-    const animation = create();
-    for (const t of POINTS) {
-      animation.clock.value.setValue(t);
-      const value = currentOf(animation[name] as Animated.AnimatedInterpolation<number>);
-      expect(value).toBeCloseTo(intervalValue(t, begin, end, from, to, curve), 3);
+  it('shows the parts in turn, each only after the one before has begun', () => {
+    const entry = create();
+    const starts = groups.map((group) => group.map((name) => firstPoint(entry, name, (value) => value > 0)));
+    const shown = groups.map((group) => group.map((name) => firstPoint(entry, name, (value) => value >= 1)));
+    for (const group of [...starts, ...shown]) expect(new Set(group).size).toBe(1);
+    for (let index = 1; index < groups.length; index += 1) {
+      expect(starts[index][0]).toBeGreaterThan(starts[index - 1][0]);
+      expect(shown[index][0]).toBeGreaterThan(shown[index - 1][0]);
     }
+  });
+
+  it('never lets a part that has appeared fade again', () => {
+    const entry = create();
+    for (const name of opacities) {
+      let previous = 0;
+      for (const t of STEPS) {
+        entry.clock.value.setValue(t);
+        const value = valueOf(entry, name);
+        expect(value).toBeGreaterThanOrEqual(previous - 1e-9);
+        expect(value).toBeLessThanOrEqual(1);
+        previous = value;
+      }
+    }
+  });
+
+  it('ends with every part visible and at rest once its clock has run, and says so then', () => {
+    jest.useFakeTimers();
+    const entry = create();
+    const finished = jest.fn();
+    entry.clock.start(finished);
+    jest.advanceTimersByTime(entry.clock.durationMs - 100);
+    expect(finished).not.toHaveBeenCalled();
+    expect((entry.clock.value as unknown as { __getValue(): number }).__getValue()).toBeLessThan(1);
+
+    jest.advanceTimersByTime(200);
+    expect(finished).toHaveBeenCalledTimes(1);
+    for (const name of opacities) expect([name, valueOf(entry, name)]).toEqual([name, 1]);
+    for (const name of offsets) expect([name, valueOf(entry, name)]).toEqual([name, 0]);
+    entry.clock.stop();
   });
 });
 

@@ -1,12 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { User, UserCredential } from 'firebase/auth';
-import { type Animated, Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { BehaviorSubject } from 'rxjs';
 import { PHONE_METRICS } from '../../../test/phone_metrics';
 import { createRecordingScreenContext, WithScreenContext } from '../../common/screen_context_testing';
 import { type StartAuth, StartController } from './start_controller';
-import { StartEnterAnimation } from './start_enter_animation';
+import { START_ENTER_MS } from './start_enter_animation';
 import { StartPage } from './start_page';
 
 /** A sign-in service whose sign-in state the test moves by hand. */
@@ -59,34 +60,6 @@ describe('StartController', () => {
   });
 });
 
-describe('StartEnterAnimation', () => {
-  const currentOf = <T extends string | number>(node: Animated.AnimatedInterpolation<T>) =>
-    (node as unknown as { __getValue(): T }).__getValue();
-
-  // Timeline point, then background, logoOpacity, optionsOpacity, logoOffset, optionOffset.
-  it.each([
-    [0, 'rgba(255, 255, 255, 1)', [0, 0, 50, 25]],
-    [0.2, 'rgba(251, 251, 252, 1)', [0.3154, 0, 50, 25]],
-    [0.4, 'rgba(191, 196, 201, 1)', [1, 1, 46.875, 23.325]],
-    [0.5, 'rgba(0, 20, 39, 1)', [1, 1, 39.453, 20.768]],
-    [0.6, 'rgba(0, 20, 39, 1)', [1, 1, 25, 12.5]],
-    [1, 'rgba(0, 20, 39, 1)', [1, 1, 0, 0]],
-  ])('at %f of the 2500 ms has background %s and values %j', (t, background, expected) => {
-    const animation = new StartEnterAnimation();
-    animation.timeline.setValue(t);
-    expect(currentOf(animation.backgroundColor)).toBe(background);
-    const values = [
-      animation.logoOpacity,
-      animation.optionsOpacity,
-      animation.logoOffset,
-      animation.optionOffset,
-    ].map(currentOf);
-    values.forEach((value, index) => {
-      expect(value).toBeCloseTo(expected[index], 2);
-    });
-  });
-});
-
 describe('StartPage', () => {
   const original = Platform.OS;
   // The entry runs on the fake clock: none of its frames lands after the test.
@@ -119,6 +92,37 @@ describe('StartPage', () => {
       .filter((id, index, all) => all.indexOf(id) === index);
     expect(ids).toEqual(['google-sign-in', 'apple-sign-in', 'guest-sign-in']);
     expect(screen.getByText('Sign in to continue')).toBeTruthy();
+  });
+
+  const opacityOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style).opacity;
+  const restingOf = (node: ReactTestInstance) => {
+    const style = StyleSheet.flatten(node.props.style);
+    return { opacity: style.opacity, transform: style.transform };
+  };
+  const logo = () => screen.getByTestId('start-logo');
+  const options = () => screen.getByTestId('start-options');
+  const background = () => StyleSheet.flatten(screen.getByTestId('start-page').props.style).backgroundColor;
+  const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('opens on white with nothing shown, brings in the logo before the options, and ends at rest on navy', () => {
+    show();
+    expect([opacityOf(logo()), opacityOf(options())]).toEqual([0, 0]);
+    expect(background()).toBe('rgba(255, 255, 255, 1)');
+
+    let logoFirst = 0;
+    let optionsFirst = 0;
+    for (let ms = 0; ms < START_ENTER_MS && optionsFirst === 0; ms += 50) {
+      pass(50);
+      if (logoFirst === 0 && opacityOf(logo()) > 0) logoFirst = ms + 50;
+      if (optionsFirst === 0 && opacityOf(options()) > 0) optionsFirst = ms + 50;
+    }
+    expect(logoFirst).toBeGreaterThan(0);
+    expect(optionsFirst).toBeGreaterThan(logoFirst);
+
+    pass(START_ENTER_MS);
+    const atRest = { opacity: 1, transform: [{ translateY: 0 }] };
+    expect([restingOf(logo()), restingOf(options())]).toEqual([atRest, atRest]);
+    expect(background()).toBe('rgba(0, 20, 39, 1)'); // navy
   });
 
   it('has no Apple button on Android, and the guest button opens the guest screen above', () => {

@@ -46,6 +46,7 @@ export function StartPage({ controller: given }: StartPageProps = {}) {
 
   const header = (
     <Animated.View
+      testID="start-logo"
       style={[
         styles.header,
         {
