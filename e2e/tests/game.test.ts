@@ -22,7 +22,7 @@ import {
 import { launchBrowser } from '../harness/browser';
 import { allOn, formatPoints, leaderboardRows, playQuestion, ScoreBook } from '../harness/game_play';
 import { ARTIFACTS } from '../harness/paths';
-import { keepingEvidence, Player, waitUntilOpaque } from '../harness/player';
+import { keepingEvidence, Player, waitUntilOpaque, waitUntilSettled } from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
 import { rolesOf, startNextRound, startRound } from '../harness/round_actions';
 import { Phase, type Snapshot } from '../harness/snapshot';
@@ -200,7 +200,9 @@ async function checkEnd(
       'ranked by total score',
     );
   }
-  await everyone[0].page.waitForTimeout(600);
+  // The end screen has slid in and its leaderboard has come to rest.
+  await waitUntilSettled(everyone[0].page, 'end-game-page');
+  await waitUntilSettled(everyone[0].page, 'back-to-home');
   await everyone[0].shot(`${label}_99_end`);
   for (const player of everyone) {
     assert.deepEqual(player.errors, [], `${player.name}'s pages raised no errors`);

@@ -210,7 +210,11 @@ test(
         );
         // Back on home stays in the app.
         await ann.page.goBack().catch(() => null);
-        await ann.page.waitForTimeout(300);
+        // The app has taken the back: its own history entry is on top again.
+        await ann.page.waitForFunction(
+          () => (history.state as { zuvo?: string } | null)?.zuvo === 'zuvo-screen',
+        );
+        await waitForHome(ann.page);
         assert.equal(ann.route(), 'start/home');
         await ann.shot('seat_07_home_after_end');
 

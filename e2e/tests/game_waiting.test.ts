@@ -8,7 +8,14 @@ import type { Browser } from 'playwright-core';
 import { createGame, createTeam, joinByCode, joinTeam, signInAsGuest, startGame } from '../harness/actions';
 import { launchBrowser } from '../harness/browser';
 import { ARTIFACTS } from '../harness/paths';
-import { GAME_WAIT_MS, keepingEvidence, Player, waitUntilOpaque } from '../harness/player';
+import {
+  GAME_WAIT_MS,
+  keepingEvidence,
+  Player,
+  WAIT_MS,
+  waitUntilOpaque,
+  waitUntilSettled,
+} from '../harness/player';
 import { Kind, type TestSet } from '../harness/question_sets';
 import { startRound, typeAnswer } from '../harness/round_actions';
 import { Phase } from '../harness/snapshot';
@@ -82,7 +89,15 @@ async function waitsForTheHost(
     );
   await host.shot(`waiting_${label}_host`);
   await players[0].shot(`waiting_${label}_player`);
-  await players[0].page.waitForTimeout(2_100);
+  await players[0].page.waitForFunction(
+    (before) =>
+      Array.from(document.querySelectorAll('[data-testid="host-wait-seconds"]')).some((line) => {
+        const shown = /^The game continues in (\d+) s$/.exec((line.textContent ?? '').trim());
+        return shown !== null && Number(shown[1]) < before;
+      }),
+    first,
+    { timeout: WAIT_MS },
+  );
   const later = await secondsShown(players[0]);
   assert.ok(later < first, `the seconds go down (${first} s, then ${later} s)`);
   // Nobody acts: the wait runs out and the game leaves this screen for everybody.
@@ -147,9 +162,17 @@ test('an absent host: everybody sees when the game continues, and a picture stag
 
       // Stage 1 of the picture: nobody answers, and stage 2 follows on the same screen.
       await ben.page.getByTestId('answer-field').waitFor();
+      await ben.page.getByTestId('tile-cover').first().waitFor();
+      const covered = await ben.page.getByTestId('tile-cover').count();
       await ben.shot('waiting_2_stage_1');
       await nextStageOpensAtOnce(ben, 1);
-      await ben.page.waitForTimeout(1_000);
+      // One more tile of the picture is open, and the question has come to rest.
+      await ben.page.waitForFunction(
+        (before) => document.querySelectorAll('[data-testid="tile-cover"]').length < before,
+        covered,
+        { timeout: WAIT_MS },
+      );
+      await waitUntilSettled(ben.page, 'question-card');
       await ben.shot('waiting_3_stage_2');
 
       // Stage 2: Ben answers (wrong); Ann neither marks nor continues.
@@ -207,10 +230,10 @@ test('the lobby marks captains and the own team and says what Start Game needs; 
       await bensTeam.getByTestId(`captain.${ben.name}`).waitFor();
       assert.equal(await bensTeam.getByTestId(`captain.${cy.name}`).count(), 0, 'Cy is no captain');
       await bensTeam.getByText('2 player(s) · Your team', { exact: true }).waitFor();
-      await cy.page.waitForTimeout(500);
+      await waitUntilSettled(cy.page, `team.${ben.name}'s Team`);
       await cy.shot('waiting_context_2_lobby_member');
       await cy.page.setViewportSize({ width: 320, height: 640 });
-      await cy.page.waitForTimeout(500);
+      await waitUntilSettled(cy.page, `team.${ben.name}'s Team`);
       await cy.shot('waiting_context_3_lobby_member_320');
       await cy.page.setViewportSize({ width: 390, height: 844 });
       await startGame(ann.page);

@@ -96,7 +96,11 @@ test('players form teams in the lobby, by code and by join link, a kicked one st
     await screenshot(a.page, 'lobby_06_host_type');
     await a.page.getByTestId('hostOption.You Host').click();
     await a.page.getByText('You will be the host for all rounds, throughout the game.').waitFor();
-    await a.page.waitForTimeout(400);
+    // The choice has changed over: the other description is gone and the chosen title has grown.
+    await a.page
+      .getByText('The host will change each round and everyone will get to be the host.')
+      .waitFor({ state: 'detached' });
+    await waitUntilSettled(a.page, 'hostOption.You Host');
     await screenshot(a.page, 'lobby_07_you_host');
     await a.page.getByTestId('host-next').click();
     await waitForRoute(a.page, 'createGame/dataset');

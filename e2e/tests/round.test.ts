@@ -3,11 +3,12 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { dragFromTop, heightShare } from '../harness/actions';
+import { dragFromTop, heightShare, signInAsGuest } from '../harness/actions';
 import { launchBrowser, PHONE } from '../harness/browser';
 import { ARTIFACTS } from '../harness/paths';
 import { Player, waitUntilOpaque, waitUntilSettled } from '../harness/player';
 import { Kind } from '../harness/question_sets';
+import { rolesOf } from '../harness/round_actions';
 import type { Snapshot } from '../harness/snapshot';
 import { type Stack, startStack } from '../harness/stack';
 
@@ -46,47 +47,18 @@ after(async () => {
   await stack?.stop();
 });
 
-async function signInAsGuest(player: Player): Promise<void> {
-  const { page } = player;
-  await player.waitForRoute('start');
-  await page.getByTestId('guest-sign-in').click();
-  await player.waitForRoute('start/anon');
-  await page.getByTestId('user-name-field').fill(player.name);
-  await page.getByTestId('continue-button').click();
-  await player.waitForRoute('start/home');
-  await page.getByTestId('home-idle').waitFor();
-}
-
-interface Roles {
-  host: Player;
-  /** Everybody else in the host team. */
-  hostMates: Player[];
+interface Roles extends ReturnType<typeof rolesOf> {
   captain: Player;
   members: Player[];
   teamId: string;
 }
 
-/** Who hosts the round and who answers it, read from a snapshot of the round by the players' names. */
-function rolesOf(status: Snapshot, everyone: Player[]): Roles {
-  const hostTeamId = status.current_round?.host_team_id;
-  const hostTeam = status.teams.find((team) => team.team_id === hostTeamId);
-  const answering = status.teams.find((team) => team.team_id !== hostTeamId);
-  assert.ok(hostTeam && answering, 'two teams');
-  const playerOf = (userId: string) => {
-    const name = status.teams.flatMap((team) => team.players).find((p) => p.user_id === userId)?.user_name;
-    const player = everyone.find((p) => p.name === name);
-    assert.ok(player, `a player of this test has the id ${userId}`);
-    return player;
-  };
-  const others = (team: Snapshot['teams'][number]) =>
-    team.players.filter((p) => p.user_id !== team.captain_id).map((p) => playerOf(p.user_id));
-  return {
-    host: playerOf(hostTeam.captain_id),
-    hostMates: others(hostTeam),
-    captain: playerOf(answering.captain_id),
-    members: others(answering),
-    teamId: answering.team_id,
-  };
+/** The shared roles of a round of this game's two teams, with the one answering team's people named. */
+function twoTeamRoles(status: Snapshot, everyone: Player[]): Roles {
+  const roles = rolesOf(status, everyone);
+  const [answering] = roles.answering;
+  assert.ok(answering !== undefined && roles.answering.length === 1, 'two teams');
+  return { ...roles, captain: answering.captain, members: answering.members, teamId: answering.team.team_id };
 }
 
 test('a whole game of four kinds of rounds, judged and continued, to the final standing', {
@@ -99,7 +71,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
   );
   players.push(ann, ben, cai);
   const everyone = [ann, ben, cai];
-  for (const player of everyone) await signInAsGuest(player);
+  for (const player of everyone) await signInAsGuest(player.page, player.name);
 
   // Ann creates a game in which the host rotates, on the mixed interest.
   await ann.page.getByTestId('new-game').click();
@@ -136,7 +108,7 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
       (s) => s.game_status_code === 6 && s.current_round_num === round,
       `round ${round}`,
     );
-    const roles = rolesOf(status, everyone);
+    const roles = twoTeamRoles(status, everyone);
     const kind = status.current_round?.type ?? 0;
     kindsPlayed.push(kind);
     await waitUntilOpaque(roles.host.page, 'start-round-button');
