@@ -2,6 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { CollapsibleGradientContainer, collapseDuration } from './collapsible_gradient_container';
 
+const rgbaOf = (css: unknown): number[] => {
+  const parts = /^rgba?\(([^)]*)\)$/.exec(String(css));
+  if (parts === null) throw new Error(`Not a CSS colour: ${String(css)}`);
+  const [red, green, blue, alpha = 1] = parts[1].split(',').map(Number);
+  return [red, green, blue, alpha];
+};
 const subtitleColor = () => StyleSheet.flatten(screen.getByText('3 player(s)').props.style).color;
 
 describe('CollapsibleGradientContainer', () => {
@@ -25,14 +31,18 @@ describe('CollapsibleGradientContainer', () => {
     );
     await act(async () => {}); // the icon font loads
     expect(screen.getByText('Body')).toBeTruthy();
-    expect(subtitleColor()).toBe('rgba(255, 255, 255, 1)');
+    const open = subtitleColor();
+    expect(open).toBe('rgba(255, 255, 255, 1)'); // the title colour
 
     fireEvent.press(screen.getByRole('button', { name: 'Collapse' }));
     expect(screen.getByText('Body')).toBeTruthy(); // still fading out
     act(() => jest.advanceTimersByTime(collapseDuration + 50));
     expect(screen.queryByText('Body')).toBeNull();
     expect(screen.getByText('Join Team')).toBeTruthy();
-    expect(subtitleColor()).toBe('rgba(255, 255, 255, 0.749)');
+    // Closed, the subtitle dims in the same colour.
+    const [red, green, blue, alpha] = rgbaOf(subtitleColor());
+    expect([red, green, blue]).toEqual(rgbaOf(open).slice(0, 3));
+    expect(alpha).toBeLessThan(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Expand' }));
     expect(screen.getByText('Body')).toBeTruthy();

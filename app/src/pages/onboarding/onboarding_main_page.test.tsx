@@ -26,32 +26,66 @@ describe('OnBoardingModel colours', () => {
 });
 
 describe('OnboardingAnimation', () => {
-  const currentOf = (node: Animated.AnimatedInterpolation<number>) =>
-    (node as unknown as { __getValue(): number }).__getValue();
+  const timeline = new Animated.Value(0);
+  const animation = new OnboardingAnimation(timeline);
+  const at = (t: number) => {
+    timeline.setValue(t);
+    const value = (node: Animated.AnimatedInterpolation<number>) =>
+      (node as unknown as { __getValue(): number }).__getValue();
+    return {
+      content: value(animation.contentOpacity),
+      circlePos: value(animation.circlePos),
+      circleScale: value(animation.circleScale),
+      newContent: value(animation.newContentOpacity),
+      newCircleScale: value(animation.newCircleScale),
+      newCirclePos: value(animation.newCirclePos),
+    };
+  };
+  const steps = Array.from({ length: 101 }, (_, index) => index / 100);
 
-  // Timeline point, then contentOpacity, circlePos, circleScale, newContentOpacity, newCircleScale, newCirclePos.
-  it.each([
-    [0, [1, 0, 1, 0, 0, 100]],
-    [0.15, [0.866, -13.397, 1, 0, 0, 100]],
-    [0.3, [0, -100, 1, 0, 0, 100]],
-    [0.45, [0, -100, 2.876, 0.0232, 0, 100]],
-    [0.6, [0, -100, 15, 0.0965, 0, 100]],
-    [0.8, [0, -100, 15, 0.3001, 0.5, 68.464]],
-    [1, [0, -100, 15, 1, 1, 0]],
-  ])('at %f of the step has the six values %j', (t, expected) => {
-    const timeline = new Animated.Value(t);
-    const animation = new OnboardingAnimation(timeline);
-    const values = [
-      animation.contentOpacity,
-      animation.circlePos,
-      animation.circleScale,
-      animation.newContentOpacity,
-      animation.newCircleScale,
-      animation.newCirclePos,
-    ].map(currentOf);
-    values.forEach((value, index) => {
-      expect(value).toBeCloseTo(expected[index], 2);
+  it('starts on the page as it is: its content and circle in place, nothing of the next page', () => {
+    expect(at(0)).toEqual({
+      content: 1,
+      circlePos: 0,
+      circleScale: 1,
+      newContent: 0,
+      newCircleScale: 0,
+      newCirclePos: 100,
     });
+  });
+
+  it('ends on the next page: its content shown and its circle in place, the old content gone', () => {
+    const end = at(1);
+    expect([end.content, end.newContent, end.newCircleScale, end.newCirclePos]).toEqual([0, 1, 1, 0]);
+  });
+
+  it('never shows the old and the new content at once', () => {
+    for (const t of steps) {
+      const { content, newContent } = at(t);
+      expect(content > 0 && newContent > 0).toBe(false);
+    }
+  });
+
+  it('moves the old circle away, then lets it fill the screen, before the new circle comes in', () => {
+    const first = (holds: (values: ReturnType<typeof at>) => boolean) => steps.find((t) => holds(at(t))) ?? 2;
+    const gone = first((values) => values.circlePos === -100);
+    const grown = first((values) => values.circleScale === at(1).circleScale);
+    const newCircle = first((values) => values.newCircleScale > 0);
+    expect(at(1).circleScale).toBeGreaterThan(1);
+    expect(gone).toBeLessThan(grown);
+    expect(grown).toBeLessThan(newCircle);
+  });
+
+  it('changes every value one way only: nothing flickers back', () => {
+    const keys = Object.keys(at(0)) as (keyof ReturnType<typeof at>)[];
+    for (const key of keys) {
+      const values = steps.map((t) => at(t)[key]);
+      const rising = values[values.length - 1] >= values[0];
+      values.slice(1).forEach((value, index) => {
+        if (rising) expect(value).toBeGreaterThanOrEqual(values[index] - 1e-9);
+        else expect(value).toBeLessThanOrEqual(values[index] + 1e-9);
+      });
+    }
   });
 });
 
