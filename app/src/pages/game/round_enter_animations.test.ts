@@ -21,7 +21,7 @@ type Parts = [opacities: string[][], offsets: string[]];
 // Every hundredth of the clock.
 const STEPS = Array.from({ length: 101 }, (_, index) => index / 100);
 
-function valueOf(entry: Entry, name: string): number {
+function partValue(entry: Entry, name: string): number {
   return (entry[name] as { __getValue(): number }).__getValue();
 }
 
@@ -29,7 +29,7 @@ function valueOf(entry: Entry, name: string): number {
 function firstPoint(entry: Entry, name: string, holds: (value: number) => boolean): number {
   for (const t of STEPS) {
     entry.clock.value.setValue(t);
-    if (holds(valueOf(entry, name))) return t;
+    if (holds(partValue(entry, name))) return t;
   }
   return Number.POSITIVE_INFINITY;
 }
@@ -68,8 +68,8 @@ describe.each<[string, () => Entry, Parts]>([
 
   it('opens with every part hidden and out of place', () => {
     const entry = create();
-    for (const name of opacities) expect([name, valueOf(entry, name)]).toEqual([name, 0]);
-    for (const name of offsets) expect([name, valueOf(entry, name)]).not.toEqual([name, 0]);
+    for (const name of opacities) expect([name, partValue(entry, name)]).toEqual([name, 0]);
+    for (const name of offsets) expect([name, partValue(entry, name)]).not.toEqual([name, 0]);
   });
 
   it('shows the parts in turn, each only after the one before has begun', () => {
@@ -89,7 +89,7 @@ describe.each<[string, () => Entry, Parts]>([
       let previous = 0;
       for (const t of STEPS) {
         entry.clock.value.setValue(t);
-        const value = valueOf(entry, name);
+        const value = partValue(entry, name);
         expect(value).toBeGreaterThanOrEqual(previous - 1e-9);
         expect(value).toBeLessThanOrEqual(1);
         previous = value;
@@ -108,8 +108,8 @@ describe.each<[string, () => Entry, Parts]>([
 
     jest.advanceTimersByTime(200);
     expect(finished).toHaveBeenCalledTimes(1);
-    for (const name of opacities) expect([name, valueOf(entry, name)]).toEqual([name, 1]);
-    for (const name of offsets) expect([name, valueOf(entry, name)]).toEqual([name, 0]);
+    for (const name of opacities) expect([name, partValue(entry, name)]).toEqual([name, 1]);
+    for (const name of offsets) expect([name, partValue(entry, name)]).toEqual([name, 0]);
     entry.clock.stop();
   });
 });
