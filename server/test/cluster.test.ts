@@ -258,6 +258,59 @@ describe('several processes sharing PostgreSQL and Redis', () => {
   });
 });
 
+describe('an epoch counter behind the store', () => {
+  it('lets go of a lease whose game it can no longer write, and takes the game again past the stored epoch', async () => {
+    const e = await start('e', { leaseMs: 60_000 });
+    const frank = await signUpAnonymous();
+    const frankOnE = await connect(e);
+    const created = await ok(
+      frankOnE,
+      {
+        action: 'createGame',
+        token: frank.token,
+        game_name: 'Behind',
+        team_name: 'Rocket',
+        dataset_type: 'general_knowledge',
+        permanent_host: false,
+      },
+      'createdGame',
+    );
+    const code = String(created['game_code']);
+
+    // Given a game claimed in the store at an epoch Redis never counted to (as after Redis lost its data)
+    const other = await PostgresStore.open(databaseUrl, { log: () => {} });
+    try {
+      const taken = await other.claimGame(code, 500);
+      assert.ok(taken !== undefined);
+      await other.saveGame({ ...taken, name: 'Claimed elsewhere' });
+
+      // When its owner's write is refused
+      const grace = await signUpAnonymous();
+      const graceOnE = await connect(e);
+      const reply = await graceOnE.request(
+        { action: 'joinGame', token: grace.token, game_code: code } as never,
+        'joinedGame',
+      );
+      assert.equal(reply.success, false);
+      assert.ok(!e.hub.owns(code));
+
+      // Then its lease is free, and the game is taken again as stored (by the next request for it, or
+      // the sweep), at an epoch past the store's
+      await e.cluster!.sweep();
+      await until('the game taken again', () => e.hub.owns(code));
+      assert.equal(e.hub.gameState(code)?.name, 'Claimed elsewhere');
+      assert.ok(((await other.storedEpoch(code)) ?? 0) > 500);
+      const again = await graceOnE.request(
+        { action: 'joinGame', token: grace.token, game_code: code } as never,
+        'joinedGame',
+      );
+      assert.equal(again.success, true, again.error_message);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('game leases', () => {
   it('stay with their holder while it renews, pass to another at a new epoch once it stops, and tell a holder that lost one', async () => {
     const redisClient = new Redis(redis!.url);

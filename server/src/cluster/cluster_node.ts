@@ -77,7 +77,10 @@ export class ClusterNode {
       reserveCode: (code) => this._ownership.reserveCode(code),
       released: (code, closed) => this._ownership.release(code, closed),
       isFenced: (error) => error instanceof StaleEpochError,
-      dropped: (code, links) => this._relay.dropped(code, links),
+      dropped: (code, links) => {
+        this._ownership.dropped(code);
+        this._relay.dropped(code, links);
+      },
       publishViews: (code: string, views: ReadonlyMap<ViewKey, string>, links: [ClientLink, ViewKey][]) =>
         this._relay.publishViews(code, views, links),
     };

@@ -92,6 +92,13 @@ export class Ownership {
     });
   }
 
+  /** The runtime let the game go (its lease was lost, or a write was fenced): it holds no lease for it. */
+  dropped(code: string): void {
+    this._leases.release(code).catch((error: unknown) => {
+      this._log(`cluster: game=[${code}] lease release failed=[${(error as Error).message}]`);
+    });
+  }
+
   /** The lease ran out or was taken: the game stops here at once. */
   lost(code: string): void {
     if (!this._runtime().owns(code)) return;

@@ -108,6 +108,8 @@ export class Relay {
 
   /** A game left this process: its connections here follow it wherever it goes next. */
   dropped(code: string, links: { link: ClientLink; watching: boolean }[]): void {
+    // Links of other processes that followed it here: their processes follow it to the new owner.
+    for (const [id, remote] of [...this._remotes]) if (remote.code === code) this._remotes.delete(id);
     for (const { link, watching } of links) {
       const front = [...this._fronts.values()].find((candidate) => candidate.local === link);
       if (front === undefined) continue;
@@ -339,6 +341,8 @@ export class Relay {
 /** A connection held by another process, as its game's owner sees it. */
 class RemoteLink implements ClientLink {
   readonly remote = true;
+  /** The game it follows here. */
+  code: string | undefined;
 
   constructor(
     private readonly _bus: ClusterBus,
@@ -358,6 +362,7 @@ class RemoteLink implements ClientLink {
   }
 
   following(code: string | undefined, watching: boolean): void {
+    this.code = code;
     this._bus.toInbox(this.origin, {
       t: 'attach',
       link: this.id,
