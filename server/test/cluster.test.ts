@@ -11,6 +11,7 @@ import { startPostgres, type TestPostgres } from './helpers/postgres_server';
 import { startRedis, type TestRedis } from './helpers/redis_server';
 import {
   GameClient,
+  rawRequest,
   signUpAnonymous,
   type TestUser,
   tempFolder,
@@ -255,6 +256,46 @@ describe('several processes sharing PostgreSQL and Redis', () => {
       await other.close();
       redisClient.disconnect();
     }
+  });
+});
+
+describe('round media in a cluster', () => {
+  it('are served by every process, from the stored game where it runs elsewhere', async () => {
+    const [f, g] = [await start('f'), await start('g')];
+    const [ann, ben] = await Promise.all([signUpAnonymous(), signUpAnonymous()]);
+    const annOnF = await connect(f);
+    const benOnG = await connect(g);
+    const created = await ok(
+      annOnF,
+      {
+        action: 'createGame',
+        token: ann.token,
+        game_name: 'Flags',
+        team_name: 'Rocket',
+        dataset_type: 'flags',
+        permanent_host: true,
+      },
+      'createdGame',
+    );
+    const code = String(created['game_code']);
+    await ok(benOnG, { action: 'joinGame', token: ben.token, game_code: code }, 'joinedGame');
+    await ok(benOnG, { action: 'createTeam', game_code: code, team_name: 'Comet' }, 'createdTeam');
+    await ok(annOnF, { action: 'continueGame', game_code: code }, 'continuedGame');
+
+    // Given the address of the first stage's picture, named by the owner F
+    const prefetch = (await benOnG.waitForStatus(6)).currentRound?.prefetchMedia;
+    assert.ok(prefetch !== undefined && f.hub.owns(code) && !g.hub.owns(code));
+    const mediaPath = new URL(prefetch).pathname;
+
+    // Then F and G serve the same picture, and neither serves a forged name
+    const fromOwner = await rawRequest(f.url, { path: mediaPath });
+    const fromOther = await rawRequest(g.url, { path: mediaPath });
+    assert.equal(fromOwner.status, 200);
+    assert.equal(fromOther.status, 200);
+    assert.equal(fromOther.headers['content-type'], 'image/png');
+    assert.ok(fromOther.body.equals(fromOwner.body));
+    const forged = mediaPath.replace(/-[0-9a-f]{32}\./, `-${'0'.repeat(32)}.`);
+    assert.equal((await rawRequest(g.url, { path: forged })).status, 404);
   });
 });
 
