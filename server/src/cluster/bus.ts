@@ -80,8 +80,13 @@ export class ClusterBus {
           handlers.log(`cluster: unreadable message on ${channel}`);
           return;
         }
-        if (channel === OWNERS) handlers.owner(message as OwnerChange);
-        else handlers.inbox(message as InboxMessage);
+        try {
+          if (channel === OWNERS) handlers.owner(message as OwnerChange);
+          else handlers.inbox(message as InboxMessage);
+        } catch (error) {
+          // One bad message must not end the process.
+          handlers.log(`cluster: message on ${channel} failed=[${(error as Error).message}]`);
+        }
       });
       await subscriber.subscribe(inboxChannel(processId), OWNERS);
     } catch (error) {

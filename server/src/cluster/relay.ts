@@ -43,7 +43,10 @@ interface FrontState {
 export class Relay {
   private readonly _fronts = new Map<ClientLink, FrontState>();
   private readonly _frontsById = new Map<string, FrontState>();
+  private readonly _byLocal = new Map<ClientLink, FrontState>();
   private readonly _remotes = new Map<string, RemoteLink>();
+  // The connections here that follow each game at another process.
+  private readonly _following = new Map<string, Set<FrontState>>();
   private readonly _pending = new Map<number, (outcome: 'done' | 'moved') => void>();
   private _nextLink = 0;
   private _nextRequest = 0;
@@ -102,6 +105,7 @@ export class Relay {
     if (front === undefined) return;
     this._fronts.delete(socketLink);
     this._frontsById.delete(front.id);
+    this._byLocal.delete(front.local);
     if (front.localCode !== undefined) this._runtime().disconnect(front.local);
     this._leaveRemote(front);
   }
@@ -111,10 +115,10 @@ export class Relay {
     // Links of other processes that followed it here: their processes follow it to the new owner.
     for (const [id, remote] of [...this._remotes]) if (remote.code === code) this._remotes.delete(id);
     for (const { link, watching } of links) {
-      const front = [...this._fronts.values()].find((candidate) => candidate.local === link);
+      const front = this._byLocal.get(link);
       if (front === undefined) continue;
       front.localCode = undefined;
-      front.remote = { code, owner: undefined, watching };
+      this._setRemote(front, { code, owner: undefined, watching });
       void this._announceTo(front);
     }
   }
@@ -156,8 +160,8 @@ export class Relay {
   }
 
   onOwner(message: OwnerChange): void {
-    for (const front of this._fronts.values()) {
-      if (front.remote?.code !== message.code) continue;
+    for (const front of [...(this._following.get(message.code) ?? [])]) {
+      if (front.remote === undefined) continue;
       front.remote.owner = message.owner;
       void this._announceTo(front);
     }
@@ -192,6 +196,7 @@ export class Relay {
     front = created;
     this._fronts.set(socketLink, front);
     this._frontsById.set(id, front);
+    this._byLocal.set(local, front);
     return front;
   }
 
@@ -200,23 +205,41 @@ export class Relay {
     if (code === undefined) return;
     // It follows a game here now: the owner of the one it followed elsewhere lets it go.
     if (front.remote !== undefined && front.remote.code !== code) this._leaveRemote(front);
-    else front.remote = undefined;
+    else this._setRemote(front, undefined);
   }
 
   private _onAttach(linkId: string, code: string | null, owner: string, watching: boolean): void {
     const front = this._frontsById.get(linkId);
     if (front === undefined) return;
     if (code === null) {
-      if (front.remote?.owner === owner) front.remote = undefined;
+      if (front.remote?.owner === owner) this._setRemote(front, undefined);
       return;
     }
     if (front.localCode !== undefined && front.localCode !== code) this._runtime().disconnect(front.local);
-    front.remote = { code, owner, watching };
+    this._setRemote(front, { code, owner, watching });
+  }
+
+  /** What the connection follows elsewhere, indexed by game for owner changes. */
+  private _setRemote(front: FrontState, remote: FrontState['remote']): void {
+    const previous = front.remote?.code;
+    if (previous !== undefined && previous !== remote?.code) {
+      const set = this._following.get(previous);
+      set?.delete(front);
+      if (set?.size === 0) this._following.delete(previous);
+    }
+    front.remote = remote;
+    if (remote === undefined) return;
+    let set = this._following.get(remote.code);
+    if (set === undefined) {
+      set = new Set();
+      this._following.set(remote.code, set);
+    }
+    set.add(front);
   }
 
   private _leaveRemote(front: FrontState): void {
     const owner = front.remote?.owner;
-    front.remote = undefined;
+    this._setRemote(front, undefined);
     if (owner !== undefined) this._bus.toInbox(owner, { t: 'gone', from: this._self, link: front.id });
   }
 
@@ -269,7 +292,7 @@ export class Relay {
       else return;
     }
     if (remote.owner === this._self) {
-      front.remote = undefined;
+      this._setRemote(front, undefined);
       await this._runtime().follow(front.local, remote.code, remote.watching);
       return;
     }
