@@ -19,7 +19,7 @@ const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 const SERVER_MAIN = path.join(ROOT, 'server', 'dist', 'main.js');
 const ENSURE_BUILT = path.join(ROOT, 'server', 'scripts', 'ensure_built.js');
-const CLUSTER_FILE = path.join(ROOT, '.cluster', 'cluster.json');
+const CLUSTER_FILE = process.env.ZUVO_CLUSTER_FILE || path.join(ROOT, '.cluster', 'cluster.json');
 const SERVER_START_MS = 60000;
 const SERVER_STOP_MS = 15000;
 const BALANCER_START_MS = 30000;
@@ -442,16 +442,18 @@ async function main() {
     process.exit(2);
   }
   installMissingPackages(say);
-  // Built once here; every server serves the same files.
-  say('Building the web app');
-  const web = spawnSync('npm', ['run', 'build:web', '--workspace', 'app'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (web.status !== 0) {
-    say('Building the web app failed');
-    process.exit(1);
+  // Built once here; every server serves the same files. A build named by ZUVO_WEB_DIR is served as it is.
+  if (process.env.ZUVO_WEB_DIR === undefined || process.env.ZUVO_WEB_DIR === '') {
+    say('Building the web app');
+    const web = spawnSync('npm', ['run', 'build:web', '--workspace', 'app'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (web.status !== 0) {
+      say('Building the web app failed');
+      process.exit(1);
+    }
   }
 
   let cluster;
@@ -501,7 +503,7 @@ async function main() {
     say(`Game server ${server.name}: pid ${server.pid}, port ${server.port}`);
   say(`PostgreSQL ${cluster.databaseUrl}; Redis ${cluster.redisUrl}; Auth emulator ${cluster.authEmulator}`);
   say(
-    `Zuvo is running: open ${cluster.url} (details in ${path.relative(ROOT, CLUSTER_FILE)}). Ctrl-C stops everything.`,
+    `Zuvo is running: open ${cluster.url} (details in ${CLUSTER_FILE.startsWith(ROOT) ? path.relative(ROOT, CLUSTER_FILE) : CLUSTER_FILE}). Ctrl-C stops everything.`,
   );
 }
 
