@@ -1,4 +1,4 @@
 // The phones have no big-screen page: only a browser opens "/screen=CODE".
-import type { ComponentType } from 'react';
+import type { LazyScreen } from './common/lazy_screen';
 
-export const BigScreenRoot: ComponentType<{ code: string }> | undefined = undefined;
+export const BigScreenRoot: LazyScreen<{ code: string }> | undefined = undefined;

@@ -12,3 +12,8 @@ export { StageEndPage } from './pages/game/stage_end_page/stage_end_page';
 export { GameLobbyPage } from './pages/game_lobby/game_lobby_page';
 export { HomePage } from './pages/home/home_page';
 export { TutorialPage } from './pages/tutorial/tutorial_page';
+
+// What the big-screen page draws with (see big_screen_pieces.ts); the page itself is a chunk of its own.
+import * as BigScreenPieces from './pages/big_screen/big_screen_pieces';
+
+export { BigScreenPieces };

@@ -3,7 +3,8 @@
 import type { ComponentProps, ComponentType } from 'react';
 import { lazyScreen } from './common/lazy_screen';
 
-type Modules = typeof import('./later_screen_modules');
+// The screens (the big screen's pieces come along in the same chunk).
+type Modules = Omit<typeof import('./later_screen_modules'), 'BigScreenPieces'>;
 
 // Metro splits import() into a chunk; a failed load is not cached, so a later call fetches it again.
 const load = (): Promise<Modules> => import('./later_screen_modules');

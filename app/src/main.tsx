@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme (imported by this name, a build takes only it).
 import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -66,27 +65,14 @@ export function main(): void {
   const screenCode = bigScreenCode();
   if (screenCode !== undefined && BigScreenRoot !== undefined) {
     const Root = BigScreenRoot;
-    registerRootComponent(() => <BigScreenPageRoot code={screenCode} Root={Root} />);
+    // The page's placeholder stays until the big screen draws itself, unless its code cannot be
+    // fetched: then the loader's own "Try again" must show.
+    Root.prefetch().catch(() => hideSplash());
+    registerRootComponent(() => <Root code={screenCode} />);
     return;
   }
   const objects = createAppObjects();
   registerRootComponent(() => <AppRoot objects={objects} />);
-}
-
-/** The big screen fills the whole window (no phone column) and takes no sign-in screen. */
-function BigScreenPageRoot({ code, Root }: { code: string; Root: NonNullable<typeof BigScreenRoot> }) {
-  useEffect(() => {
-    hideSplash();
-    if (typeof document !== 'undefined') document.title = `Zuvo · ${code}`;
-  }, [code]);
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
-        <StatusBar style="light" />
-        <Root code={code} />
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
 }
 
 const styles = StyleSheet.create({

@@ -26,6 +26,8 @@ export interface OpenOptions {
   delay?: NetworkDelay;
   /** Check every screen this player photographs with axe-core (default false). */
   checkAccessibility?: boolean;
+  /** The browser window's size (default: a phone's); a big screen is a landscape TV or laptop. */
+  viewport?: { width: number; height: number };
 }
 
 /** A delay of each message of one direction: `ms` plus a random share of `jitterMs`. */
@@ -138,7 +140,10 @@ export class Player {
     name: string,
     options: OpenOptions = {},
   ): Promise<Player> {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? PHONE,
+      deviceScaleFactor: options.viewport === undefined ? 2 : 1,
+    });
     context.setDefaultTimeout(WAIT_MS);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     if (options.seenIntro !== false) {

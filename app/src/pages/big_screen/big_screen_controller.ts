@@ -1,3 +1,4 @@
+import { Phase } from 'zuvo-protocol';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { bigScreenAddressOf, joinLinkOf } from '../../common/game_links';
 import { type LeaderboardMoves, leaderboardMoves } from '../../common/leaderboard_moves';
@@ -6,6 +7,13 @@ import type { GameStatus } from '../../data/models/game_status';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service';
 import { GameWatcher, type GameWatcherOptions, type WatchState } from '../../data/services/game_watcher';
 import { platformSocketFactory } from '../../data/services/socket_factory';
+
+/** Phases outside a round's play: their standing is the next round's starting point. */
+const BETWEEN_ROUNDS: ReadonlySet<number> = new Set([
+  Phase.LOBBY,
+  Phase.HOST_CONFIRMATION,
+  Phase.ROUND_STARTING,
+]);
 
 /** What the big screen says while it has nothing to show or lost its connection. */
 export const CONNECTING_TEXT = 'Connecting to the game…';
@@ -28,6 +36,8 @@ export class BigScreenController extends ChangeNotifier {
   moves: LeaderboardMoves = new Map();
   /** Why the viewer could not be signed in, while it keeps trying. */
   signInProblem?: string;
+  // The standing before the round now played: the board shows each round's gains against it.
+  private _roundStart?: GameStatus;
   private readonly _watcher: GameWatcher;
   private readonly _signIn: () => Promise<void>;
   private _started = false;
@@ -94,8 +104,10 @@ export class BigScreenController extends ChangeNotifier {
   }
 
   private _onSnapshot(status: GameStatus): void {
-    const moves = leaderboardMoves(this.status, status);
-    if (moves !== undefined) this.moves = moves;
+    // Only a change of the totals starts the board's animation anew; it then runs from the round's start.
+    if (leaderboardMoves(this.status, status) !== undefined)
+      this.moves = leaderboardMoves(this._roundStart ?? this.status, status) ?? new Map();
+    if (BETWEEN_ROUNDS.has(status.gameStatusCode ?? Phase.LOBBY)) this._roundStart = status;
     this.status = status;
     this.notifyListeners();
   }

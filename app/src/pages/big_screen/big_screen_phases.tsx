@@ -2,18 +2,12 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { formatReal, Phase } from 'zuvo-protocol';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
-import { AudioQuestion } from '../../common/audio_question';
-import { Avatar } from '../../common/avatar';
 import { brightenColor, textColorOn, textToColor } from '../../common/global_helpers';
-import { GradientContainer } from '../../common/gradient_container';
 import { MaterialCommunityIcons, MaterialIcons } from '../../common/icons';
-import { Leaderboard } from '../../common/leaderboard';
-import { QrCode } from '../../common/qr_code';
-import { CachedPicture, TiledImageWidget } from '../../common/tiled_image_widget';
-import { Countdown } from '../../countdown/countdown_widget';
 import type { CurrentRound, GameStatus, Team } from '../../data/models/game_status';
 import type { BigScreenController } from './big_screen_controller';
 import { type BigScreenFacts, bigScreenFacts, choicesOf, type TeamLine } from './big_screen_facts';
+import { usePieces } from './pieces_context';
 
 interface PhaseProps {
   status: GameStatus;
@@ -54,6 +48,7 @@ function roundLine(status: GameStatus): string {
 // ---- Lobby -------------------------------------------------------------------------------------------
 
 function LobbyView({ status, controller, u }: PhaseProps) {
+  const { QrCode } = usePieces();
   const teams = status.teams ?? [];
   const unassigned = status.unassignedPlayers ?? [];
   const qrSide = Math.round(360 * u);
@@ -107,6 +102,7 @@ function LobbyView({ status, controller, u }: PhaseProps) {
 }
 
 function LobbyTeam({ team, u }: { team: Team; u: number }) {
+  const { Avatar, GradientContainer } = usePieces();
   const name = team.teamName ?? '';
   const base = textToColor(name);
   const bright = brightenColor(base, 20);
@@ -138,6 +134,7 @@ function LobbyTeam({ team, u }: { team: Team; u: number }) {
 }
 
 function PlayerChip({ name, u }: { name: string; u: number }) {
+  const { Avatar } = usePieces();
   return (
     <View
       style={[styles.chip, { margin: 6 * u, padding: 6 * u, paddingRight: 16 * u, borderRadius: 32 * u }]}
@@ -158,7 +155,11 @@ function RoundIntroView({ status, controller, u, facts }: PhaseProps & { facts: 
         <Text style={[styles.roundLine, { fontSize: 40 * u }]} testID="big-screen-round">
           {roundLine(status)}
         </Text>
-        <Text style={[styles.hostTeam, { fontSize: 72 * u, marginTop: 16 * u }]} numberOfLines={2}>
+        <Text
+          style={[styles.hostTeam, { fontSize: 72 * u, marginTop: 16 * u }]}
+          numberOfLines={2}
+          testID="big-screen-host-team"
+        >
           {facts.hostTeamName ?? ''}
         </Text>
         <Text style={[styles.heading, { fontSize: 36 * u }]}>hosts this round</Text>
@@ -172,8 +173,26 @@ function RoundIntroView({ status, controller, u, facts }: PhaseProps & { facts: 
         </Text>
       </View>
       <View style={[styles.boardColumn, { width: 480 * u }]}>
-        <Leaderboard status={status} textColor={AppTheme.white} scale={u * 1.1} moves={controller.moves} />
+        <Board status={status} controller={controller} u={u} />
       </View>
+    </View>
+  );
+}
+
+/** The standing on a light panel, as on the phones, its rows sliding to their new places. */
+function Board({
+  status,
+  controller,
+  u,
+}: {
+  status: GameStatus;
+  controller: BigScreenController;
+  u: number;
+}) {
+  const { Leaderboard } = usePieces();
+  return (
+    <View style={[styles.board, { padding: 16 * u, borderRadius: 24 * u }]} testID="big-screen-leaderboard">
+      <Leaderboard status={status} textColor={Palette.black} scale={u * 1.1} moves={controller.moves} />
     </View>
   );
 }
@@ -181,6 +200,7 @@ function RoundIntroView({ status, controller, u, facts }: PhaseProps & { facts: 
 // ---- Answering -----------------------------------------------------------------------------------------
 
 function AnsweringView({ status, u, facts, soundUnlocked }: PhaseProps & { facts: BigScreenFacts }) {
+  const { Countdown } = usePieces();
   const round = status.currentRound;
   if (round === undefined) return null;
   return (
@@ -217,6 +237,7 @@ function QuestionCard({
   facts: BigScreenFacts;
   soundUnlocked: boolean;
 }) {
+  const { AudioQuestion, CachedPicture, TiledImageWidget } = usePieces();
   const picture = round.type === 3;
   const pictureSide = Math.round((picture && facts.answer === undefined ? 420 : 300) * u);
   return (
@@ -267,7 +288,7 @@ function QuestionCard({
         ) : null}
       </View>
       <Text style={[styles.points, { fontSize: 22 * u, marginTop: 16 * u }]}>
-        {`${round.roundPoints ?? 0} points to win · ${formatReal(round.negRoundPoints)} for a wrong answer`}
+        {`${round.roundPoints ?? 0} points to win · ${formatReal(round.negRoundPoints)} lost for a wrong answer`}
       </Text>
     </View>
   );
@@ -385,7 +406,7 @@ function RoundEndView({ status, controller, u, facts }: PhaseProps & { facts: Bi
         ))}
       </View>
       <View style={[styles.boardColumn, { width: 480 * u }]}>
-        <Leaderboard status={status} textColor={AppTheme.white} scale={u * 1.1} moves={controller.moves} />
+        <Board status={status} controller={controller} u={u} />
       </View>
     </View>
   );
@@ -456,7 +477,7 @@ function GameEndView({ status, controller, u, facts }: PhaseProps & { facts: Big
       </View>
       <View style={[styles.boardColumn, { width: 480 * u }]}>
         <Text style={[styles.roundLine, { fontSize: 24 * u, marginBottom: 8 * u }]}>Final standing</Text>
-        <Leaderboard status={status} textColor={AppTheme.white} scale={u * 1.1} moves={controller.moves} />
+        <Board status={status} controller={controller} u={u} />
       </View>
     </View>
   );
@@ -522,6 +543,7 @@ const styles = StyleSheet.create({
   joinColumn: { alignItems: 'center' },
   sideColumn: { alignItems: 'center' },
   boardColumn: { justifyContent: 'center' },
+  board: { backgroundColor: cssColor(Palette.pureWhite) },
   heading: { color: white, fontWeight: 'bold' },
   caption: { color: cssColor(AppTheme.white) },
   status: { color: cssColor(Palette.teal), fontWeight: 'bold' },

@@ -3,35 +3,40 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cssColor, Palette } from '../../common/app_theme';
 import { MaterialIcons } from '../../common/icons';
 
-type AudioContextClass = new () => { state: string; close(): Promise<void> };
+// A silent clip of no length: what the browser does with it is what it would do with the question's.
+const SILENCE = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQAAAAA=';
 
 /**
- * Whether the browser would keep a clip silent until someone clicks the page: a fresh audio context
- * starts suspended exactly then. Outside a browser nothing blocks sound.
+ * Whether the browser keeps this page silent until someone clicks it: it refuses to play a silent clip
+ * then. Outside a browser (and where it cannot tell) nothing blocks sound.
  */
-export function autoplayBlocked(): boolean {
-  if (typeof window === 'undefined' || typeof navigator === 'undefined') return false;
+export async function autoplayBlocked(): Promise<boolean> {
+  if (typeof window === 'undefined' || typeof Audio === 'undefined') return false;
   const activation = (navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation;
   if (activation?.hasBeenActive === true) return false;
-  const scope = window as unknown as {
-    AudioContext?: AudioContextClass;
-    webkitAudioContext?: AudioContextClass;
-  };
-  const Context = scope.AudioContext ?? scope.webkitAudioContext;
-  if (Context === undefined) return false;
+  const probe = new Audio(SILENCE);
+  probe.muted = true;
   try {
-    const context = new Context();
-    const blocked = context.state === 'suspended';
-    void context.close().catch(() => undefined);
-    return blocked;
-  } catch {
+    await probe.play();
+    probe.pause();
     return false;
+  } catch (error) {
+    return error instanceof Error && error.name === 'NotAllowedError';
   }
 }
 
-/** False until the page may play sound; the first click or key press anywhere allows it. */
+/** False while the page may not play sound; the first click or key press anywhere allows it. */
 export function useSoundUnlocked(): { unlocked: boolean } {
-  const [unlocked, setUnlocked] = useState(() => !autoplayBlocked());
+  const [unlocked, setUnlocked] = useState(true);
+  useEffect(() => {
+    let current = true;
+    void autoplayBlocked().then((blocked) => {
+      if (current && blocked) setUnlocked(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   useEffect(() => {
     if (unlocked || typeof window === 'undefined') return;
     const unlock = () => setUnlocked(true);

@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { AppTheme, cssColor, Palette } from '../../common/app_theme';
 import { AutoSizeText } from '../../common/auto_size_text';
@@ -34,6 +34,9 @@ import { PlayerTile } from './player_tile';
 const lobbySteps = ['join_team_fd', 'create_new_team_fd'];
 /** Side of the join link's QR code: large enough to scan from a phone held over the table. */
 const QR_SIZE = 96;
+/** On the narrowest phones the code, the QR code and the share button share the row in smaller sizes. */
+const NARROW_WIDTH = 360;
+const NARROW_QR_SIZE = 72;
 /** Added to the subtitle of the user's own team. */
 const YOUR_TEAM = ' · Your team';
 
@@ -167,6 +170,7 @@ function InformationSection({ status, controller }: { status: GameStatus; contro
     // Nobody in a team is the admin (yet): the card stays empty.
   }
   const context = useScreenContext();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const copy = () => controller.copyGameCode(gameId);
   const share = () => controller.shareGame(gameId);
   const bigScreen = () =>
@@ -196,7 +200,7 @@ function InformationSection({ status, controller }: { status: GameStatus; contro
             <View style={styles.qrBox}>
               <QrCode
                 value={controller.joinLink(gameId)}
-                size={QR_SIZE}
+                size={narrow ? NARROW_QR_SIZE : QR_SIZE}
                 label="QR code of the game's join link"
                 testID="lobby-qr-code"
               />
@@ -205,7 +209,7 @@ function InformationSection({ status, controller }: { status: GameStatus; contro
           <Pressable style={styles.codeBox} onPress={copy} accessibilityRole="button" testID="copy-game-code">
             <Text style={styles.codeCaption}>Game Code</Text>
             <View style={styles.codeLine}>
-              <Text style={styles.code} testID="game-code">
+              <Text style={[styles.code, narrow ? styles.narrowCode : null]} testID="game-code">
                 {gameId}
               </Text>
               <MaterialIcons name="content-copy" size={18} color={cssColor(AppTheme.white)} />
@@ -418,6 +422,7 @@ const styles = StyleSheet.create({
   codeCaption: { fontSize: 18, color: cssColor(AppTheme.white) },
   codeLine: { flexDirection: 'row', alignItems: 'center' },
   code: { fontSize: 32, fontWeight: 'bold', color: cssColor(Palette.pink), marginRight: 6 },
+  narrowCode: { fontSize: 26 },
   teamsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   createTeam: {
     backgroundColor: cssColor(Palette.navy),
