@@ -51,7 +51,7 @@ function LobbyView({ status, controller, u }: PhaseProps) {
   const { QrCode } = usePieces();
   const teams = status.teams ?? [];
   const unassigned = status.unassignedPlayers ?? [];
-  const qrSide = Math.round(360 * u);
+  const qrSide = Math.round(312 * u);
   return (
     <View style={[styles.row, { padding: 32 * u }]} testID="big-screen-lobby">
       <View style={[styles.joinColumn, { width: qrSide + 64 * u, marginRight: 40 * u }]}>
