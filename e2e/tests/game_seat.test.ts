@@ -126,7 +126,9 @@ test(
 
         const everyone = [ann, bob, cid];
         await allOn(everyone, 'hostConfirmation');
-        // The browser's back button in a game opens the quit dialog; "Cancel" keeps the seat.
+        // The browser's back button in a game opens the quit dialog; "Cancel" keeps the seat. Cid
+        // presses it once the screen is shown, as a person would.
+        await cid.page.getByTestId('host-confirmation-title').waitFor();
         await cid.page.goBack();
         await quitDialog(cid).waitFor();
         await cid.shot('seat_02_back_quit_dialog');
