@@ -95,7 +95,9 @@ export class ClusterNode {
     this._leases.start();
     this._heartbeat = setInterval(() => void this._beat(), Math.max(50, Math.floor(this._leaseMs / 3)));
     this._sweeper = setInterval(() => void this.sweep(), this._leaseMs);
-    await this.sweep();
+    // In the background: a process that starts with many games nobody runs takes them one by one
+    // while it already serves.
+    void this.sweep();
   }
 
   handle(link: ClientLink, user: VerifiedUser, command: Command): Promise<void> {

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { GameHub } from '../game/hub';
 import type { GameState } from '../game/state';
 import { StaleEpochError } from '../store/postgres_store';
@@ -111,7 +112,13 @@ export class Ownership {
     const hub = this._runtime();
     const codes = (await this._store.gameCodes()).filter((code) => !hub.owns(code));
     let taken = 0;
-    for (const code of await this._leases.unheld(codes)) {
+    // In a random order, so that processes sweeping at the same time share a dead owner's games.
+    const orphans = await this._leases.unheld(codes);
+    for (let i = orphans.length - 1; i > 0; i--) {
+      const j = randomInt(i + 1);
+      [orphans[i], orphans[j]] = [orphans[j]!, orphans[i]!];
+    }
+    for (const code of orphans) {
       if (this._stopped) break;
       try {
         if ((await this.claim(code)).kind === 'here') taken += 1;
