@@ -197,7 +197,8 @@ async function stopChild(entry, timeoutMs) {
  * - onUnexpectedExit({ name, pid, code, signal, lines }): a child that died without kill() or stop().
  * - authEmulatorHost: an Auth emulator already running ("127.0.0.1:<port>") instead of one of its own.
  * - maxConnections: HAProxy's connection limit (20000, or what the open files limit allows).
- * Resolves to { url, authEmulator, redisUrl, databaseUrl, mediaSecret, servers: [{ pid, port, name }],
+ * Resolves to { url, authEmulator, redisUrl, databaseUrl, redisPid, postgresPid (the postmaster's),
+ * mediaSecret, servers: [{ pid, port, name }],
  * balancerPid, kill(pid, signal), stop() }.
  */
 /** This process's hard limit of open files, which HAProxy inherits; none when it cannot be read. */
@@ -409,6 +410,8 @@ async function startCluster(options = {}) {
       authEmulator: emulator.host,
       databaseUrl,
       redisUrl: redis.url,
+      redisPid: redis.pid,
+      postgresPid: postgres.pid,
       mediaSecret,
       servers,
       balancerPid: started.balancer.child.pid,

@@ -108,7 +108,7 @@ function readOptions(argv: string[]): Options {
 }
 
 /** CPU seconds (user + system) and resident bytes of one process, from /proc. */
-function processUsage(pid: number): { cpuSeconds: number; rssBytes: number } {
+function processUsage(pid: number): { cpuSeconds: number; rssBytes: number } | undefined {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The fields after the command name, which is in parentheses and may hold spaces.
@@ -117,17 +117,55 @@ function processUsage(pid: number): { cpuSeconds: number; rssBytes: number } {
     const rssPages = Number(fields[21]);
     return { cpuSeconds: ticks / 100, rssBytes: rssPages * 4096 };
   } catch {
-    return { cpuSeconds: 0, rssBytes: 0 };
+    return undefined;
   }
 }
 
-function usageOf(pids: readonly number[]) {
-  return pids
-    .map(processUsage)
-    .reduce(
-      (sum, u) => ({ cpuSeconds: sum.cpuSeconds + u.cpuSeconds, rssBytes: sum.rssBytes + u.rssBytes }),
-      { cpuSeconds: 0, rssBytes: 0 },
-    );
+/** The postmaster and its children (one per connection, and its helpers). */
+function postgresPids(postmaster: number): number[] {
+  const pids = [postmaster];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === postmaster) pids.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+interface Usage {
+  cpuSeconds: number;
+  rssBytes: number;
+  /** CPU seconds per pid, for the processes that could be read. */
+  each: Map<number, number>;
+}
+
+function usageOf(pids: readonly number[]): Usage {
+  const each = new Map<number, number>();
+  let cpuSeconds = 0;
+  let rssBytes = 0;
+  for (const pid of pids) {
+    const usage = processUsage(pid);
+    if (usage === undefined) continue;
+    each.set(pid, usage.cpuSeconds);
+    cpuSeconds += usage.cpuSeconds;
+    rssBytes += usage.rssBytes;
+  }
+  return { cpuSeconds, rssBytes, each };
+}
+
+/** CPU seconds spent between two samples by the processes in both (one that ended meanwhile is left out). */
+function cpuBetween(before: Usage, after: Usage): number {
+  let total = 0;
+  for (const [pid, seconds] of after.each) {
+    const earlier = before.each.get(pid);
+    if (earlier !== undefined) total += seconds - earlier;
+  }
+  return total;
 }
 
 interface Capacity {
@@ -185,15 +223,18 @@ async function main(): Promise<void> {
           const fresh = gamesOf(players, gamesSoFar, target);
           const stepOptions = { ...options, rejoinUrl: cluster.url };
           const measured = await runStep(loads, fresh, gamesSoFar, serverUrls, stepOptions, async () => {
-            const before = usageOf(pids);
+            const pg = postgresPids(cluster.postgresPid);
+            const before = [usageOf(pids), usageOf([cluster.redisPid]), usageOf(pg)];
             const started = performance.now();
             return async () => {
               const seconds = (performance.now() - started) / 1000;
-              const after = usageOf(pids);
+              const after = [usageOf(pids), usageOf([cluster.redisPid]), usageOf(pg)];
+              const percent = (i: number) => (cpuBetween(before[i]!, after[i]!) / seconds) * 100;
               return {
-                cpuPercent: ((after.cpuSeconds - before.cpuSeconds) / seconds) * 100,
-                rssBytes: after.rssBytes,
+                cpuPercent: percent(0),
+                rssBytes: after[0]!.rssBytes,
                 idleRssBytes: idle.rssBytes,
+                note: `Redis CPU ${percent(1).toFixed(0)} %, PostgreSQL CPU ${percent(2).toFixed(0)} %, load average ${os.loadavg()[0]!.toFixed(1)}`,
               };
             };
           });

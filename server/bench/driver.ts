@@ -124,6 +124,8 @@ export interface ServerWindow {
   loopMaxMs?: number;
   gcPauses?: number[];
   stalls?: Stall[];
+  /** A line printed under the row. */
+  note?: string;
 }
 
 /** Starts measuring the server side at the start of a window; the returned function ends the window. */
@@ -236,5 +238,6 @@ export async function runStep(
       sum('refused'),
     ].join('\t'),
   );
+  if (server.note !== undefined) console.log(`  ${server.note}`);
   return { step, games };
 }

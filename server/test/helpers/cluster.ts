@@ -39,6 +39,9 @@ export interface TestCluster {
   readonly authEmulator: string;
   readonly databaseUrl: string;
   readonly redisUrl: string;
+  readonly redisPid: number;
+  /** The postmaster's pid; its connections are its children. */
+  readonly postgresPid: number;
   readonly servers: readonly ClusterServer[];
   readonly balancerPid: number;
   /** Signals one server process; resolves once it is gone when the signal ends it. */
