@@ -163,9 +163,18 @@ describe('several processes sharing PostgreSQL and Redis', () => {
     await Promise.all([bobOnB.waitForStatus(1), carolAgain.waitForStatus(1)]);
     const deadline = a.hub.gameState(code)!.deadline!;
     await a.abandon();
+    // (a request that reaches B while A's lease still runs goes to A, which never answers)
+    const unanswered = bobOnB.request(
+      { action: 'joinTeam', game_code: code, team_id: String(comet['team_id']) } as never,
+      'joinedTeam',
+    );
 
     // Then B or C takes the game within a few lease lengths, and the players still there count as connected
     const takeoverMs = await until('a new owner', () => b.hub.owns(code) || c.hub.owns(code), 5 * LEASE_MS);
+    // And the request left with A is answered once the game has a new owner, not at the relay's time-out
+    const lost = await unanswered;
+    assert.equal(lost.success, false);
+    assert.equal(lost.error_message, 'Something went wrong; please try again');
     const owner = b.hub.owns(code) ? b : c;
     t.diagnostic(`taken over ${takeoverMs} ms after the owner died (lease ${LEASE_MS} ms)`);
     await until(

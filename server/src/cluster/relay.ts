@@ -21,6 +21,15 @@ function codeOf(command: Command): string | undefined {
   return undefined;
 }
 
+type RelayOutcome = 'done' | 'moved' | 'timeout' | 'replaced';
+
+/** A request relayed to `owner`, waiting for its "done". */
+interface PendingRequest {
+  code: string;
+  owner: string;
+  settle(outcome: RelayOutcome): void;
+}
+
 /** What this process knows of one of its own connections. */
 interface FrontState {
   readonly id: string;
@@ -47,7 +56,7 @@ export class Relay {
   private readonly _remotes = new Map<string, RemoteLink>();
   // The connections here that follow each game at another process.
   private readonly _following = new Map<string, Set<FrontState>>();
-  private readonly _pending = new Map<number, (outcome: 'done' | 'moved') => void>();
+  private readonly _pending = new Map<number, PendingRequest>();
   private _nextLink = 0;
   private _nextRequest = 0;
   private _hub?: GameHub;
@@ -85,10 +94,12 @@ export class Relay {
         await hub.handle(front.local, user, command);
         return;
       }
-      const outcome = await this._relay(front, where.owner, user, command);
+      const outcome = await this._relay(front, code, where.owner, user, command);
       if (outcome === 'done') return;
-      if (outcome === 'timeout') {
-        this._log(`cluster: game=[${code}] owner=[${where.owner}] did not answer`);
+      if (outcome !== 'moved') {
+        this._log(
+          `cluster: game=[${code}] owner=[${where.owner}] ${outcome === 'timeout' ? 'did not answer' : 'was replaced'}`,
+        );
         break;
       }
     }
@@ -154,12 +165,18 @@ export class Relay {
         return;
       case 'done':
       case 'moved':
-        this._pending.get(message.id)?.(message.t);
+        this._pending.get(message.id)?.settle(message.t);
         return;
     }
   }
 
   onOwner(message: OwnerChange): void {
+    // A request still waiting for the owner that was replaced (it died, or lost the game) gets no
+    // answer from it: its sender hears so now rather than at the time-out. It is not sent again, as
+    // the old owner may have applied it.
+    for (const pending of [...this._pending.values()]) {
+      if (pending.code === message.code && pending.owner !== message.owner) pending.settle('replaced');
+    }
     for (const front of [...(this._following.get(message.code) ?? [])]) {
       if (front.remote === undefined) continue;
       front.remote.owner = message.owner;
@@ -261,22 +278,21 @@ export class Relay {
 
   private _relay(
     front: FrontState,
+    code: string,
     owner: string,
     user: VerifiedUser,
     command: Command,
-  ): Promise<'done' | 'moved' | 'timeout'> {
+  ): Promise<RelayOutcome> {
     this._nextRequest += 1;
     const id = this._nextRequest;
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this._pending.delete(id);
-        resolve('timeout');
-      }, REQUEST_TIMEOUT_MS);
-      this._pending.set(id, (outcome) => {
+      const settle = (outcome: RelayOutcome): void => {
         clearTimeout(timer);
         this._pending.delete(id);
         resolve(outcome);
-      });
+      };
+      const timer = setTimeout(() => settle('timeout'), REQUEST_TIMEOUT_MS);
+      this._pending.set(id, { code, owner, settle });
       this._bus.toInbox(owner, { t: 'request', id, from: this._self, link: front.id, user, command });
     });
   }
