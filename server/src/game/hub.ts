@@ -11,6 +11,9 @@
  *     lookupName  (user: VerifiedUser) => string | Promise<string>: the name shown for a user
  *     log         (line: string) => void; refusals read `action=[…] game=[…] user=[…] refused=[…]`
  *     clock, random, newId   injectable for tests
+ *     cluster     HubCluster, when processes share the games (cluster/cluster_node.ts): the runtime
+ *                 then starts empty and adopts games one at a time; the socket talks to the cluster
+ *                 node, which hands the runtime the requests of the games it owns
  *   const socket = attachGameSocket(httpServer, { path: '/prod', hub, verifier, maxPayloadBytes,
  *     messagesPerSecond, messageBurst, pingIntervalMs, log });   (ws/game_socket.ts)
  *   socket.connectionCount; hub.gameCount; hub.gameState(code)   figures and tests
