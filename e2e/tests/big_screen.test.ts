@@ -14,6 +14,7 @@ import { ARTIFACTS } from '../harness/paths';
 import { GAME_WAIT_MS, keepingEvidence, Player, screenshot, waitUntilSettled } from '../harness/player';
 import { Kind } from '../harness/question_sets';
 import {
+  chooseAnswer,
   continueToNextStage,
   judge,
   type Mark,
@@ -45,10 +46,11 @@ before(async () => {
         questions: [
           { kind: Kind.PICTURE, stages: 4, seconds: 40 },
           { kind: Kind.AUDIO, stages: 1, seconds: 40 },
+          { kind: Kind.MULTIPLE_CHOICE, stages: 1, seconds: 40 },
         ],
       },
     ],
-    settings: { ZUVO_ROUNDS: '2', ZUVO_ROUND_STARTING_MS: '4000' },
+    settings: { ZUVO_ROUNDS: '3', ZUVO_ROUND_STARTING_MS: '4000' },
   });
   browser = await launchBrowser();
 });
@@ -86,10 +88,19 @@ function inPhase(host: Player, code: number, round: number, stage?: number): Pro
   );
 }
 
-/** Nothing of the answer on the big screen while the answering team may not see it. */
-async function answerNotShown(screen: Player, answer: string): Promise<void> {
+/**
+ * Nothing of the answer on the big screen while the answering team may not see it: no answer box, and
+ * the text nowhere (except as one of the choices of a multiple-choice question, which every team sees).
+ */
+async function answerNotShown(
+  screen: Player,
+  answer: string,
+  choices: readonly string[] = [],
+): Promise<void> {
+  assert.equal(await screen.page.getByTestId('big-screen-answer').count(), 0, 'no answer box yet');
   const shown = await screen.page.getByText(answer, { exact: true }).filter({ visible: true }).count();
-  assert.equal(shown, 0, `the big screen must not show "${answer}" yet`);
+  const asChoice = choices.filter((choice) => choice === answer).length;
+  assert.equal(shown, asChoice, `the big screen must not show "${answer}" yet`);
 }
 
 test('a big screen follows a whole game of two phones, by itself and through a dropped connection', {
@@ -161,7 +172,7 @@ test('a big screen follows a whole game of two phones, by itself and through a d
       await ann.tap('start-game');
 
       const everyone = [ann, ben];
-      for (let round = 1; round <= 2; round += 1) {
+      for (let round = 1; round <= 3; round += 1) {
         const confirming = await inPhase(ann, Phase.HOST_CONFIRMATION, round);
         const roles = rolesOf(confirming, everyone);
         const hostTeam = roles.hostTeam.team_name;
@@ -181,8 +192,11 @@ test('a big screen follows a whole game of two phones, by itself and through a d
         await screen.page.getByTestId('big-screen-answering').waitFor({ timeout: GAME_WAIT_MS });
         await screen.textIn('big-screen-question', question.question ?? '').waitFor();
         await screen.textIn('big-screen-submitted', 'Thinking…').waitFor();
-        await answerNotShown(screen, answer);
+        const choices = question.type === Kind.MULTIPLE_CHOICE ? (question.content ?? '').split(', ') : [];
+        await answerNotShown(screen, answer, choices);
         if (question.type === Kind.AUDIO) await screen.page.getByTestId('audio-progress').waitFor();
+        if (question.type === Kind.MULTIPLE_CHOICE)
+          for (const choice of choices) await screen.textIn('big-screen-choices', choice).waitFor();
         await shoot(screen, tv, `r${round}_04_answering`, 'big-screen-answering');
 
         if (question.type === Kind.PICTURE) {
@@ -221,7 +235,8 @@ test('a big screen follows a whole game of two phones, by itself and through a d
           await answerNotShown(screen, answer);
           await judge(roles.host, new Map<string, Mark>([[teamId, 'right']]), '1 Winner(s) -> Finish Round');
         } else {
-          await typeAnswer(captain, answer);
+          if (question.type === Kind.MULTIPLE_CHOICE) await chooseAnswer(captain, choices, answer);
+          else await typeAnswer(captain, answer);
           await inPhase(roles.host, Phase.SCORING, round);
           // The last stage's scoring reveals the answer to the answering teams, and so here.
           await screen.textIn('big-screen-answer', answer).waitFor();

@@ -25,7 +25,10 @@ const snapshot = (code: number) =>
     message: { game_id: 'K7QX2', game_status_code: code, teams: [], unassigned_players: [] },
   });
 
-function watch(tokens: string[]) {
+function watch(
+  tokens: string[],
+  more: { retryDelaysMs?: number[]; onNetworkBack?: (listener: () => void) => () => void } = {},
+) {
   const snapshots: GameStatus[] = [];
   const states: WatchState['kind'][] = [];
   let issued = 0;
@@ -38,6 +41,7 @@ function watch(tokens: string[]) {
       getToken: async () => tokens[Math.min(issued++, tokens.length - 1)],
       retryDelaysMs: [20, 40],
       refusedRetryMs: 50,
+      ...more,
     },
   );
   watcher.start();
@@ -96,4 +100,24 @@ it('ignores snapshots it cannot read and keeps following', async () => {
   socket.send(snapshot(2));
   await until(() => snapshots.length === 1, 'the readable snapshot');
   expect(snapshots[0].gameStatusCode).toBe(2);
+});
+
+it('tries at once when the network comes back instead of waiting out its pause', async () => {
+  let networkBack: (() => void) | undefined;
+  const { states } = watch(['token'], {
+    retryDelaysMs: [60_000],
+    onNetworkBack: (listener) => {
+      networkBack = listener;
+      return () => {
+        networkBack = undefined;
+      };
+    },
+  });
+  await server.message(1);
+  (await server.connection(1)).terminate();
+  await until(() => states.includes('reconnecting'), 'reconnecting');
+  networkBack?.();
+  expect(JSON.parse(await server.message(2))).toMatchObject({ action: 'watchGame' });
+  watcher?.stop();
+  expect(networkBack).toBeUndefined();
 });

@@ -40,10 +40,24 @@ export interface GameWatcherOptions {
   /** How long to wait before asking again after a refusal. */
   refusedRetryMs?: number;
   timers?: Timers;
+  /** Tells when the device's network comes back; returns the way to stop listening. */
+  onNetworkBack?: (listener: () => void) => () => void;
 }
 
 const RETRY_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
 const REFUSED_RETRY_MS = 15_000;
+
+/** The browser's "online" event; elsewhere nothing tells, and the waits alone bring the watcher back. */
+function browserNetworkBack(listener: () => void): () => void {
+  const target = globalThis as {
+    addEventListener?: typeof window.addEventListener;
+    removeEventListener?: typeof window.removeEventListener;
+  };
+  if (typeof target.addEventListener !== 'function' || typeof target.removeEventListener !== 'function')
+    return () => {};
+  target.addEventListener('online', listener);
+  return () => target.removeEventListener?.('online', listener);
+}
 
 const realTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -64,6 +78,7 @@ export class GameWatcher {
   private _attempt = 0;
   private _running = false;
   private _state: WatchState = { kind: 'connecting' };
+  private _stopListening?: () => void;
 
   constructor(
     private readonly _gameCode: string,
@@ -82,11 +97,19 @@ export class GameWatcher {
   start(): void {
     if (this._running) return;
     this._running = true;
+    // Back on the network, a watcher waiting to try again tries at once.
+    this._stopListening = (this._options.onNetworkBack ?? browserNetworkBack)(() => {
+      if (!this._running || this._state.kind !== 'reconnecting') return;
+      this._attempt = 0;
+      this._open();
+    });
     this._open();
   }
 
   stop(): void {
     this._running = false;
+    this._stopListening?.();
+    this._stopListening = undefined;
     this._clearRetry();
     this._connection?.close();
     this._connection = undefined;
