@@ -1,4 +1,5 @@
 import { WebSocket } from 'ws';
+import { devLog } from '../dev_log';
 import type { GameStatus } from '../models/game_status';
 import { GameWatcher, type WatchState } from './game_watcher';
 import type { SocketFactory, WebSocketLike } from './socket_factory';
@@ -8,9 +9,13 @@ const wsFactory: SocketFactory = (url) => new WebSocket(url) as unknown as WebSo
 
 let server: TestSocketServer;
 let watcher: GameWatcher | undefined;
+let log: string[];
 
 beforeEach(async () => {
   server = await TestSocketServer.start();
+  // The developer log is watched here instead of printed.
+  log = [];
+  jest.spyOn(devLog, 'write').mockImplementation((line) => log.push(line));
 });
 
 afterEach(async () => {
@@ -100,6 +105,7 @@ it('ignores snapshots it cannot read and keeps following', async () => {
   socket.send(snapshot(2));
   await until(() => snapshots.length === 1, 'the readable snapshot');
   expect(snapshots[0].gameStatusCode).toBe(2);
+  expect(log).toEqual(['Response was: "game_status_code" must be integer']);
 });
 
 it('tries at once when the network comes back instead of waiting out its pause', async () => {
