@@ -12,9 +12,11 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { cssColor, Palette } from './common/app_theme';
 import { installBackButton, showAddress } from './common/back_button';
+import { askToLeaveGame } from './common/leave_game';
 import { type RouteParams, ScreenHost } from './common/screen_context';
 import { Persistance } from './data/persistance';
 import { FirebaseAuthService } from './data/services/firebase_auth_service';
+import { isGameRoute } from './data/services/navigation_service';
 import { ERROR_SCREEN, prefetchLaterScreens, RouteGenerator, RouteStack } from './route_generator';
 import { getStartRoute } from './routes';
 import { hideSplash } from './splash';
@@ -54,6 +56,9 @@ export function pathOfState(state: State | undefined): string {
   const route = state === undefined ? undefined : findFocusedRoute(state);
   return route === undefined ? '/' : `/${routeNameOf(route)}`;
 }
+
+/** On a game's screens the system back asks before leaving the game, even before the screen is up. */
+const gameRouteBack = (route: string) => (isGameRoute(route) ? askToLeaveGame : undefined);
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -163,6 +168,7 @@ export function MyApp({
         navigationRef={navigationRef}
         resolveScreen={RouteGenerator.screenNameOf}
         homeRoute={getStartRoute}
+        routeBack={gameRouteBack}
         backRef={back}
       >
         <RouteStack initialRoute={phase.firstRoute} />

@@ -6,6 +6,7 @@ import type { NavigationService } from '../data/services/navigation_service';
 import type { ZuvoService } from '../data/services/zuvo_service';
 import type { Color } from './app_theme';
 import { ChangeNotifier } from './change_notifier';
+import { askToLeaveGame, leaveGame } from './leave_game';
 import type { ScreenContext } from './screen_context';
 
 /** A response stream and what to do with each of its replies. */
@@ -48,15 +49,10 @@ export interface SliverAppBarSpec {
   pinned: false;
 }
 
-const HOME_ROUTE = 'start/home';
-
 /** Shown when a request could not go out (no sign-in token, or no connection). */
 export const unsentRequestText = 'Your request could not be sent; please check your connection and try again';
 /** Background of that message. */
 export const unsentRequestColor = 0xfff44336;
-
-// One trip home per event: every controller alive hears a lost connection, one reset is enough.
-let homeScheduled = false;
 
 /**
  * The base of every controller of a game screen: an observable object with the loading flag of the
@@ -183,40 +179,14 @@ export abstract class BaseController extends ChangeNotifier {
       this.subscribe(stream, callback);
   }
 
-  /**
-   * Leaves the game: forgets the phase, closes the connection, and after this event opens home, which
-   * tells the user when it is because the connection was lost.
-   */
+  /** Leaves the game for home (see `leaveGame`). */
   goHome(context: ScreenContext, connectionLost = false): void {
-    this.navigationService.disconnect();
-    this.zuvoService.disconnect();
-    if (homeScheduled) return;
-    homeScheduled = true;
-    setTimeout(() => {
-      homeScheduled = false;
-      context.resetTo(
-        HOME_ROUTE,
-        connectionLost ? { isReturning: true, connectionLost } : { isReturning: true },
-      );
-    }, 0);
+    leaveGame(context, connectionLost);
   }
 
   /** Asks before leaving the game. */
   goToHomePage(context: ScreenContext): void {
-    context.showDialog({
-      title: 'Quit',
-      content: 'Are you sure you want to quit the game?',
-      actions: [
-        { label: 'Cancel', onPress: (dialog) => dialog.close() },
-        {
-          label: 'Yes',
-          onPress: (dialog) => {
-            dialog.close();
-            this.goHome(context);
-          },
-        },
-      ],
-    });
+    askToLeaveGame(context);
   }
 
   getSliverAppBar(options: SliverAppBarOptions = {}): SliverAppBarSpec {

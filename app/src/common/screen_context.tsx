@@ -104,6 +104,11 @@ interface ScreenHostProps {
   resolveScreen: ScreenResolver;
   /** Where the system back goes from a first screen other than this one; none stays. */
   homeRoute?: () => string | undefined;
+  /**
+   * What the system back does on a route whose screen has no back of its own (yet: its code may still
+   * be loading, or it is not drawn yet), given that screen's context; none: the default.
+   */
+  routeBack?: (route: string) => ((context: ScreenContext) => void) | undefined;
   /** Receives the host's handling of the system back, which answers whether it dealt with it. */
   backRef?: { current: (() => boolean) | null };
   children?: ReactNode;
@@ -114,7 +119,15 @@ interface ScreenHostProps {
  * A dialog belongs to the screen that opened it: it is shown while that screen is on top and closed
  * once the screen has left the stack.
  */
-export function ScreenHost({ navigationRef, resolveScreen, homeRoute, backRef, children }: ScreenHostProps) {
+export function ScreenHost({
+  navigationRef,
+  resolveScreen,
+  homeRoute,
+  routeBack,
+  backRef,
+  children,
+}: ScreenHostProps) {
+  const appObjects = useAppObjects();
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [messageVisible, setMessageVisible] = useState(false);
@@ -156,8 +169,9 @@ export function ScreenHost({ navigationRef, resolveScreen, homeRoute, backRef, c
     [navigationRef, resolveScreen, closeDialog],
   );
 
-  // The system back: an open dialog closes; a screen with its own back (a game's quit dialog) runs it;
-  // else the previous screen, else home; it never leaves the app from a screen other than home.
+  // The system back: an open dialog closes; a screen with its own back runs it; a route with one (a
+  // game's screens: the quit dialog) runs it whether its screen is up or still loading or not drawn
+  // yet; else the previous screen, else home; it never leaves the app from a screen other than home.
   useEffect(() => {
     if (backRef === undefined) return;
     backRef.current = () => {
@@ -174,6 +188,11 @@ export function ScreenHost({ navigationRef, resolveScreen, homeRoute, backRef, c
         own();
         return true;
       }
+      const ofRoute = focused === undefined ? undefined : routeBack?.(focused.name);
+      if (focused !== undefined && ofRoute !== undefined) {
+        ofRoute(createScreenContext(api, appObjects, focused.key));
+        return true;
+      }
       if (api.navigator.canPop()) {
         api.navigator.pop();
         return true;
@@ -186,7 +205,7 @@ export function ScreenHost({ navigationRef, resolveScreen, homeRoute, backRef, c
     return () => {
       backRef.current = null;
     };
-  }, [backRef, navigationRef, homeRoute, api, closeDialog]);
+  }, [backRef, navigationRef, homeRoute, routeBack, api, appObjects, closeDialog]);
 
   useEffect(
     () =>

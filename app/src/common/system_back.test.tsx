@@ -4,14 +4,17 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement, useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PHONE_METRICS } from '../../test/phone_metrics';
 import { AppObjectsProvider, createAppObjects } from '../app_objects';
+import { isGameRoute } from '../data/services/navigation_service';
 import type { SliverAppBarSpec } from './base_controller';
+import { lazyScreen } from './lazy_screen';
+import { askToLeaveGame } from './leave_game';
 import { type ScreenContext, ScreenHost, useScreenContext } from './screen_context';
 import { SliverScrollView } from './sliver_app_bar';
 
@@ -40,7 +43,7 @@ const bar = (showBackButton: boolean): SliverAppBarSpec => ({
   pinned: false,
 });
 
-/** A screen named after its route; "game" has a back arrow that asks before quitting. */
+/** A screen named after its route; a game's screens have a back arrow that asks before quitting. */
 function Screen({ name }: { name: string }) {
   const screenContext = useScreenContext();
   useEffect(() => {
@@ -48,14 +51,24 @@ function Screen({ name }: { name: string }) {
   }, [screenContext]);
   return (
     <View style={{ flex: 1 }} testID={`screen-${name}`}>
-      <SliverScrollView appBar={bar(name === 'game')}>
+      <SliverScrollView appBar={bar(isGameRoute(name))}>
         <Text>{name}</Text>
       </SliverScrollView>
     </View>
   );
 }
 
-const ROUTES = ['start/home', 'game', 'tutorial', 'createGame/host'];
+const ROUTES = ['start/home', 'game', 'tutorial', 'createGame/host', 'game/assigningScores'];
+
+// A game screen whose code is still on its way, as a chunk on a slow network: it arrives when told.
+let arrive: () => void = () => {};
+const LoadingGameScreen = lazyScreen(
+  'HostConfirmation',
+  () =>
+    new Promise<() => ReactElement>((resolve) => {
+      arrive = () => resolve(() => <Screen name="hostConfirmation" />);
+    }),
+);
 
 async function open(first: string) {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -69,6 +82,7 @@ async function open(first: string) {
               navigationRef={navigationRef}
               resolveScreen={(route) => route}
               homeRoute={() => 'start/home'}
+              routeBack={(route) => (isGameRoute(route) ? askToLeaveGame : undefined)}
               backRef={back}
             >
               <Stack.Navigator
@@ -80,6 +94,7 @@ async function open(first: string) {
                     {() => <Screen name={name} />}
                   </Stack.Screen>
                 ))}
+                <Stack.Screen name="hostConfirmation" component={LoadingGameScreen} />
               </Stack.Navigator>
             </ScreenHost>
           </NavigationContainer>
@@ -95,7 +110,7 @@ async function open(first: string) {
     });
     return handled;
   };
-  return { navigationRef, press };
+  return { navigationRef, press, back };
 }
 
 beforeEach(() => quit.mockClear());
@@ -106,6 +121,43 @@ describe('the system back', () => {
     expect(await press()).toBe(true);
     expect(quit).toHaveBeenCalledTimes(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe('game');
+  });
+
+  it('on a game screen whose code is still loading asks before leaving the game', async () => {
+    const { navigationRef, press } = await open('game');
+    await act(async () => context.replace('hostConfirmation'));
+    await screen.findByTestId('screen-loading');
+
+    expect(await press()).toBe(true);
+    await screen.findByText('Are you sure you want to quit the game?');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('hostConfirmation');
+    // The code arrives under the dialog; "Cancel" keeps the player on the screen.
+    await act(async () => arrive());
+    await screen.findByTestId('screen-hostConfirmation');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Are you sure you want to quit the game?')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('hostConfirmation');
+    expect(quit).not.toHaveBeenCalled();
+  });
+
+  it('right after the game moved on, before the next screen is drawn, asks before leaving', async () => {
+    const { navigationRef, press, back } = await open('game');
+    // The snapshot of the next phase and the back press come together: the stack has the new
+    // screen, which has not been drawn yet.
+    let handled = false;
+    await act(async () => {
+      context.replace('game/assigningScores');
+      handled = back.current?.() ?? false;
+    });
+    expect(handled).toBe(true);
+    await screen.findByText('Are you sure you want to quit the game?');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('game/assigningScores');
+    expect(quit).not.toHaveBeenCalled();
+
+    // "Yes" leaves the game for home.
+    fireEvent.press(screen.getByText('Yes'));
+    await screen.findByTestId('screen-start/home');
+    expect(await press()).toBe(false);
   });
 
   it('closes an open dialog first', async () => {

@@ -24,6 +24,13 @@ export function routeForStatusCode(code: number | undefined): string {
   return (code === undefined ? undefined : ROUTE_OF_STATUS.get(code)) ?? HOME_ROUTE;
 }
 
+const GAME_ROUTES: ReadonlySet<string> = new Set(ROUTE_OF_STATUS.values());
+
+/** Whether the route is one of a game's screens, the lobby among them. */
+export function isGameRoute(route: string): boolean {
+  return GAME_ROUTES.has(route);
+}
+
 /** Follows the game-status snapshots: a new phase code replaces the current screen with its screen. */
 export class NavigationService {
   lastStatusCode?: number;

@@ -7,7 +7,6 @@ import { cssColor, Palette } from '../../../common/app_theme';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { MaterialIcons } from '../../../common/icons';
 import { useScreenContext } from '../../../common/screen_context';
-import { useSystemBack } from '../../../common/system_back';
 import { useController } from '../../../common/use_controller';
 import { HostWaitNotice } from '../host_wait_notice';
 import { HostConfirmationController } from './host_confirmation_controller';
@@ -23,8 +22,6 @@ export function HostConfirmationPage() {
   const status = controller.gameStatus;
   const [animation] = useState(() => new HostEnterAnimation());
   const insets = useSafeAreaInsets();
-  // The system back asks before leaving the game, as the bar's arrow does.
-  useSystemBack(() => controller.getSliverAppBar().onBack());
 
   useEffect(() => {
     animation.clock.start();
