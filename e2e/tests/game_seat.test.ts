@@ -125,16 +125,16 @@ test(
         assert.equal(await dee.page.getByTestId('rejoin-card').count(), 0, 'no rejoin card for Dee');
 
         const everyone = [ann, bob, cid];
-        await allOn(everyone, 'hostConfirmation');
-        // The browser's back button in a game opens the quit dialog; "Cancel" keeps the seat. Cid
-        // presses it once the screen is shown, as a person would.
-        await cid.page.getByTestId('host-confirmation-title').waitFor();
+        // The browser's back button in a game opens the quit dialog, whether the game's new screen is
+        // up yet or not; "Cancel" keeps the seat. Cid presses it as soon as the game has moved on.
+        await cid.waitForRoute('hostConfirmation');
         await cid.page.goBack();
         await quitDialog(cid).waitFor();
         await cid.shot('seat_02_back_quit_dialog');
         await cid.page.getByTestId('dialog-layer').getByText('Cancel', { exact: true }).click();
         await quitDialog(cid).waitFor({ state: 'hidden' });
         assert.equal(cid.route(), 'hostConfirmation');
+        await allOn(everyone, 'hostConfirmation');
 
         await startRound(ann);
         await allOn(everyone, 'game');
