@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
 import { LeaseKeeper, leaseKey } from '../src/cluster/leases';
-import { type ClusterSettings, readSettings, SettingsError } from '../src/config';
+import { type ClusterSettings, readSettings, type ServerSettings, SettingsError } from '../src/config';
 import { type RunningServer, startServer } from '../src/server';
 import { PostgresStore } from '../src/store/postgres_store';
 import { startPostgres, type TestPostgres } from './helpers/postgres_server';
@@ -46,7 +46,11 @@ after(async () => {
   await stopEmulator?.();
 });
 
-async function start(name: string, cluster: Partial<ClusterSettings> = {}): Promise<RunningServer> {
+async function start(
+  name: string,
+  cluster: Partial<ClusterSettings> = {},
+  game: Partial<ServerSettings['game']> = {},
+): Promise<RunningServer> {
   const settings = testSettings(
     { dataDir: path.join(root, name) },
     {
@@ -55,7 +59,7 @@ async function start(name: string, cluster: Partial<ClusterSettings> = {}): Prom
     },
   );
   const server = await startServer(
-    { ...settings, game: { ...settings.game, roundStartingMs: 4000 } },
+    { ...settings, game: { ...settings.game, roundStartingMs: 4000, ...game } },
     { log: () => {} },
   );
   running.push(server);
@@ -265,6 +269,45 @@ describe('several processes sharing PostgreSQL and Redis', () => {
       await other.close();
       redisClient.disconnect();
     }
+  });
+});
+
+describe('open games of one user in a cluster', () => {
+  it('are counted across processes: a user at the cap on one is refused on another', async () => {
+    const capped = { maxOpenGamesPerUser: 2 };
+    const [e, f] = [await start('e', {}, capped), await start('f', {}, capped)];
+    const [fay, gus] = await Promise.all([signUpAnonymous(), signUpAnonymous()]);
+    const newGame = (user: TestUser) => ({
+      action: 'createGame',
+      token: user.token,
+      game_name: 'Capped',
+      team_name: 'Rocket',
+      dataset_type: 'general_knowledge',
+      permanent_host: false,
+    });
+
+    // Given Fay with two open games made on E
+    const fayOnE = await connect(e);
+    await ok(fayOnE, newGame(fay), 'createdGame');
+    await ok(fayOnE, newGame(fay), 'createdGame');
+
+    // When she asks F for a third, at the same time as Gus asks F for his first
+    const fayOnF = await connect(f);
+    const gusOnF = await connect(f);
+    const [third, first] = await Promise.all([
+      fayOnF.request(newGame(fay) as never, 'createdGame'),
+      gusOnF.request(newGame(gus) as never, 'createdGame'),
+    ]);
+
+    // Then F refuses hers, as E would, and makes his
+    assert.equal(third.success, false);
+    assert.equal(third.error_message, 'You already have 2 open games; finish one before creating another');
+    assert.equal(first.success, true, first.error_message);
+    assert.equal(f.hub.gameCount, 1);
+    assert.equal(
+      (await fayOnE.request(newGame(fay) as never, 'createdGame')).error_message,
+      'You already have 2 open games; finish one before creating another',
+    );
   });
 });
 

@@ -473,6 +473,27 @@ describe(postgres.name, () => {
     await Promise.all([stale.close(), owner.close()]);
   });
 
+  it('lists a user’s games not yet over, through every statement that writes a game', async () => {
+    const url = await postgres.freshUrl();
+    const store = await PostgresStore.open(url);
+    const sorted = async (uid: string) => (await store.openGamesOf(uid)).sort();
+    // Created, then one game saved alone and two in one turn
+    await Promise.all(['OPEN1', 'OPEN2', 'OPEN3'].map((code) => store.saveGame(game(code))));
+    await store.saveGame({ ...game('MINE1'), adminId: 'uid-other' });
+    assert.deepEqual(await sorted('uid-admin'), ['OPEN1', 'OPEN2', 'OPEN3']);
+    await store.saveGame({ ...game('OPEN1'), phase: Phase.GAME_END });
+    await Promise.all([
+      store.saveGame({ ...game('OPEN2'), phase: Phase.GAME_END }),
+      store.saveGame({ ...game('OPEN3'), adminId: 'uid-other' }),
+    ]);
+    assert.deepEqual(await sorted('uid-admin'), []);
+    assert.deepEqual(await sorted('uid-other'), ['MINE1', 'OPEN3']);
+    // With new questions (the statement that rewrites them too), and back from the end
+    await store.saveGame({ ...game('OPEN1'), phase: Phase.ROUND_STARTING, questions: [question('q1')] });
+    assert.deepEqual(await sorted('uid-admin'), ['OPEN1']);
+    await store.close();
+  });
+
   it('creates a claimed game that is not stored yet at the claimed epoch', async () => {
     const url = await postgres.freshUrl();
     const owner = await PostgresStore.open(url);

@@ -13,6 +13,7 @@ import { Relay } from './relay';
 
 export interface ClusterStore extends OwnedStore {
   peekGame(code: string): Promise<GameState | undefined>;
+  openGamesOf(uid: string): Promise<string[]>;
 }
 
 export interface ClusterOptions {
@@ -76,6 +77,7 @@ export class ClusterNode {
     return {
       reserveCode: (code) => this._ownership.reserveCode(code),
       released: (code, closed) => this._ownership.release(code, closed),
+      openGamesOf: (uid) => this._store.openGamesOf(uid),
       isFenced: (error) => error instanceof StaleEpochError,
       dropped: (code, links) => {
         this._ownership.dropped(code);

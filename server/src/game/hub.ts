@@ -67,6 +67,8 @@ export interface HubCluster {
   reserveCode(code: string): Promise<boolean>;
   /** The game closed (`closed`), or a reserved code went unused: its hold goes. */
   released(code: string, closed: boolean): void;
+  /** The codes of the stored games not yet over whose admin is `uid`, wherever they run. */
+  openGamesOf(uid: string): Promise<string[]>;
   /** Whether a failed write means that another process owns the game now. */
   isFenced(error: unknown): boolean;
   /** The game left this runtime; `links` (none remote) followed it here. */
@@ -256,27 +258,32 @@ export class GameHub {
       name: needsName ? await this._nameOf(user) : (user.name ?? ''),
     };
     if (command.action === 'createGame') {
-      if (this._openGamesOf(user.uid) >= this._settings.maxOpenGamesPerUser) {
-        const limit = this._settings.maxOpenGamesPerUser;
-        this._reply(
-          link,
-          command,
-          '',
-          refused(
-            'too many games',
-            `You already have ${limit} open game${limit === 1 ? '' : 's'}; finish one before creating another`,
-          ),
-        );
-        return;
-      }
       const finished = command.rematchOf === undefined ? undefined : normalizeGameCode(command.rematchOf);
-      if (finished !== undefined && !this._games.has(finished)) {
-        this._reply(link, command, finished, refused('no game', gameNotFoundText));
-        return;
-      }
+      // Counted from here on, so that requests of the same user side by side see each other.
       this._creating.set(user.uid, (this._creating.get(user.uid) ?? 0) + 1);
       let code: string | undefined;
       try {
+        const limit = this._settings.maxOpenGamesPerUser;
+        const open =
+          this._cluster === undefined
+            ? this._openGamesOf(user.uid)
+            : await this._clusterOpenGamesOf(user.uid, this._cluster);
+        if (open > limit) {
+          this._reply(
+            link,
+            command,
+            '',
+            refused(
+              'too many games',
+              `You already have ${limit} open game${limit === 1 ? '' : 's'}; finish one before creating another`,
+            ),
+          );
+          return;
+        }
+        if (finished !== undefined && !this._games.has(finished)) {
+          this._reply(link, command, finished, refused('no game', gameNotFoundText));
+          return;
+        }
         code = await this._newCode();
       } finally {
         if (code === undefined) this._doneCreating(user.uid);
@@ -399,6 +406,18 @@ export class GameHub {
     for (const game of this._games.values()) {
       if (game.adminId === uid && game.phase !== Phase.GAME_END) count += 1;
     }
+    return count;
+  }
+
+  /**
+   * The same across the cluster: the stored games of other processes added to those here. Creations
+   * that reach different processes at the same instant do not see each other: one per process may pass.
+   */
+  private async _clusterOpenGamesOf(uid: string, cluster: HubCluster): Promise<number> {
+    const stored = await cluster.openGamesOf(uid);
+    // Read after the store answered: a game made here meanwhile is counted once, as one of ours.
+    let count = this._openGamesOf(uid);
+    for (const code of stored) if (!this._games.has(code) && !this._reservedCodes.has(code)) count += 1;
     return count;
   }
 

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { deserializeGame, type GameState, serializeGame } from '../game/state';
+import { deserializeGame, type GameState, Phase, serializeGame } from '../game/state';
 import { type ServerStore, StoreError, type UnreadableGame } from './types';
 
 /**
@@ -32,6 +32,10 @@ const MIGRATIONS: readonly string[] = [
      created_at bigint NOT NULL
    );
    CREATE INDEX links_by_game ON links (game_code);`,
+  // Who runs each game and whether it is over, so that a user's open games are counted across processes.
+  // Rows from before are filled in by their next save; until then they count for nobody.
+  `ALTER TABLE games ADD COLUMN admin_id text, ADD COLUMN open boolean NOT NULL DEFAULT true;
+   CREATE INDEX games_open_by_admin ON games (admin_id) WHERE open;`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
@@ -245,6 +249,16 @@ export class PostgresStore implements ServerStore {
     return row === undefined ? undefined : Number(row.epoch);
   }
 
+  /** The codes of the stored games not yet over whose admin is `uid` (a user has a handful at most). */
+  async openGamesOf(uid: string): Promise<string[]> {
+    const result = await this._query<{ code: string }>(
+      'openGamesOf',
+      'SELECT code FROM games WHERE admin_id = $1 AND open LIMIT 1000',
+      [uid],
+    );
+    return result.rows.map((row) => row.code);
+  }
+
   /** The codes of every stored game. */
   async gameCodes(): Promise<string[]> {
     const result = await this._query<{ code: string }>('gameCodes', 'SELECT code FROM games', []);
@@ -283,28 +297,30 @@ export class PostgresStore implements ServerStore {
     // Questions never change once drawn: the same array can be written later.
     const questions = game.questions;
     const key = questionsKey(game);
+    const adminId = game.adminId;
+    const open = isOpen(game);
     return this._inOrder(code, async () => {
       const held = this._held.get(code) ?? { epoch: 0, stored: false };
       const now = Date.now();
       if (!held.stored) {
         const result = await this._query(
           'createGame',
-          'WITH created AS (INSERT INTO games (code, state, epoch, updated_at) VALUES ($1, $2, $3, $4) ' +
-            'ON CONFLICT (code) DO NOTHING RETURNING code) ' +
+          'WITH created AS (INSERT INTO games (code, state, epoch, updated_at, admin_id, open) ' +
+            'VALUES ($1, $2, $3, $4, $6, $7) ON CONFLICT (code) DO NOTHING RETURNING code) ' +
             'INSERT INTO game_questions (code, questions) SELECT code, $5 FROM created',
-          [code, state, held.epoch, now, JSON.stringify(questions)],
+          [code, state, held.epoch, now, JSON.stringify(questions), adminId, open],
         );
         if (result.rowCount !== 1) throw new StoreError(`A game ${code} is stored already`);
       } else if (held.questionsKey === key) {
-        await this._update(code, state, held.epoch);
+        await this._update({ code, state, epoch: held.epoch, adminId, open });
       } else {
         const result = await this._query(
           'saveGameAndQuestions',
-          'WITH saved AS (UPDATE games SET state = $2, updated_at = $3 WHERE code = $1 AND epoch = $4 ' +
-            'RETURNING code) ' +
+          'WITH saved AS (UPDATE games SET state = $2, updated_at = $3, admin_id = $6, open = $7 ' +
+            'WHERE code = $1 AND epoch = $4 RETURNING code) ' +
             'INSERT INTO game_questions (code, questions) SELECT code, $5 FROM saved ' +
             'ON CONFLICT (code) DO UPDATE SET questions = excluded.questions',
-          [code, state, now, held.epoch, JSON.stringify(questions)],
+          [code, state, now, held.epoch, JSON.stringify(questions), adminId, open],
         );
         if (result.rowCount !== 1) throw new StaleEpochError(code, held.epoch);
       }
@@ -341,9 +357,9 @@ export class PostgresStore implements ServerStore {
   }
 
   /** Queues a state write for the next statement that writes many games at once. */
-  private _update(code: string, state: string, epoch: number): Promise<void> {
+  private _update(write: StateWrite): Promise<void> {
     return new Promise((resolve, reject) => {
-      this._updates.push({ code, state, epoch, resolve, reject });
+      this._updates.push({ ...write, resolve, reject });
       this._flush ??= setImmediate(() => {
         this._flush = undefined;
         const updates = this._updates;
@@ -381,14 +397,17 @@ export class PostgresStore implements ServerStore {
   private _updateMany(batch: readonly PendingUpdate[]): Promise<pg.QueryResult<{ code: string }>> {
     return this._query<{ code: string }>(
       'saveGames',
-      'UPDATE games AS g SET state = v.state, updated_at = $4 ' +
-        'FROM unnest($1::text[], $2::text[], $3::bigint[]) AS v (code, state, epoch) ' +
+      'UPDATE games AS g SET state = v.state, updated_at = $4, admin_id = v.admin_id, open = v.open ' +
+        'FROM unnest($1::text[], $2::text[], $3::bigint[], $5::text[], $6::boolean[]) ' +
+        'AS v (code, state, epoch, admin_id, open) ' +
         'WHERE g.code = v.code AND g.epoch = v.epoch RETURNING g.code',
       [
         batch.map((update) => update.code),
         batch.map((update) => update.state),
         batch.map((update) => update.epoch),
         Date.now(),
+        batch.map((update) => update.adminId),
+        batch.map((update) => update.open),
       ],
     );
   }
@@ -397,8 +416,9 @@ export class PostgresStore implements ServerStore {
   private _updateOne(update: PendingUpdate): Promise<pg.QueryResult<{ code: string }>> {
     return this._query<{ code: string }>(
       'saveGame',
-      'UPDATE games SET state = $2, updated_at = $3 WHERE code = $1 AND epoch = $4 RETURNING code',
-      [update.code, update.state, Date.now(), update.epoch],
+      'UPDATE games SET state = $2, updated_at = $3, admin_id = $5, open = $6 ' +
+        'WHERE code = $1 AND epoch = $4 RETURNING code',
+      [update.code, update.state, Date.now(), update.epoch, update.adminId, update.open],
     );
   }
 
@@ -431,10 +451,16 @@ export class PostgresStore implements ServerStore {
   }
 }
 
-interface PendingUpdate {
+interface StateWrite {
   code: string;
   state: string;
   epoch: number;
+  adminId: string;
+  /** Not yet over: it counts against its admin's open games. */
+  open: boolean;
+}
+
+interface PendingUpdate extends StateWrite {
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -459,6 +485,10 @@ function parseGame(row: GameRow): GameState {
     game.questions = questions;
   }
   return game;
+}
+
+function isOpen(game: GameState): boolean {
+  return game.phase !== Phase.GAME_END;
 }
 
 function questionsKey(game: GameState): string {
