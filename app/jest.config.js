@@ -22,7 +22,7 @@ module.exports = {
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native', SOURCE] },
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/console_guard_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console_guard_app.ts', '<rootDir>/test/async_wait_app.ts'],
     },
     {
       displayName: 'integration',

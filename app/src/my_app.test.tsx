@@ -55,7 +55,8 @@ describe('MyApp', () => {
     await Persistance.setOnboardingStatus(seen);
     signedIn(false);
     render(<AppRoot objects={createAppObjects()} initialMetrics={PHONE_METRICS} />);
-    await waitFor(() => expect(currentRoute()).toBe(seen ? 'start' : 'onboarding'));
+    // The real start-up sets Firebase up and draws a whole first page: seconds on a busy machine.
+    await waitFor(() => expect(currentRoute()).toBe(seen ? 'start' : 'onboarding'), { timeout: 20_000 });
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 

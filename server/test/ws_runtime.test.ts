@@ -166,9 +166,10 @@ describe('a restart', () => {
 });
 
 describe('the game timer', () => {
-  it('re-arms for the time left when it fires before its deadline, not for a whole extra second', async () => {
-    // Given a game clock at half the timers' speed: every timer fires before its deadline as the game sees it.
-    const start = Date.now();
+  it('re-arms for the time left when it fires before its deadline, not for a whole extra second', async (t) => {
+    // Given the game's clock and the timers both in the test's hands
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    let now = 1_000_000;
     const store = new MemoryGameStore();
     const hub = await GameHub.open({
       store,
@@ -176,7 +177,7 @@ describe('the game timer', () => {
       settings: { roundStartingMs: 20 },
       lookupName: () => 'P',
       log: () => {},
-      clock: () => start + (Date.now() - start) / 2,
+      clock: () => now,
     });
     open.push(hub);
     const link = (userId: string): ClientLink => ({ userId, send: () => {}, close: () => {} });
@@ -194,12 +195,18 @@ describe('the game timer', () => {
     await as(bob, { action: 'createTeam', gameCode: code, teamName: 'Blue' });
     await as(ann, { action: 'continueGame', gameCode: code });
     await as(ann, { action: 'startRound', gameCode: code });
-    // When round starting (20 ms) runs out, then the stage opens at once: not a second late.
-    await waitUntil(
-      () => hub.gameState(code)?.phase === Phase.ANSWERING,
-      'the stage to open soon after its deadline',
-      600,
-    );
+
+    // When the 20 ms timer fires while the game's clock has moved only 15 ms
+    now += 15;
+    t.mock.timers.tick(20);
+    await settle();
+    assert.equal(hub.gameState(code)?.phase, Phase.ROUND_STARTING);
+
+    // Then the 5 ms left open the stage: not a second later
+    now += 5;
+    t.mock.timers.tick(5);
+    await settle();
+    assert.equal(hub.gameState(code)?.phase, Phase.ANSWERING);
   });
 });
 
@@ -244,6 +251,11 @@ describe('a store that cannot save', () => {
     assert.equal(hub.gameState(code)?.phase, Phase.ROUND_STARTING);
   });
 });
+
+/** Lets the hub's queued work run to its end: its store answers at once, so nothing waits on real time. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
 
 /** Polls a condition of the runtime, failing after a timeout. */
 async function waitUntil(condition: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
