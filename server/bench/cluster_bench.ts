@@ -9,7 +9,7 @@
  *
  *   npm run bench:cluster -w server -- [--processes 1,2,4,8] [--games-per-process 250,500,...]
  *        [--window 10] [--warmup 5] [--load-processes 8] [--p99-limit 100] [--dataset mixed]
- *        [--lease-ms 3000] [--no-takeover]
+ *        [--lease-ms 3000] [--no-takeover] [--server-log FILE]
  *
  * The load connects to the processes directly: one HAProxy on this machine has too few open files for
  * tens of thousands of sockets (two each), and a balancer only passes bytes through. Players who lose
@@ -42,6 +42,8 @@ interface Options {
   datasetType: string;
   leaseMs: number;
   takeover: boolean;
+  /** Where the server processes' output goes, line by line; nowhere by default. */
+  serverLog?: string;
 }
 
 function readOptions(argv: string[]): Options {
@@ -91,6 +93,9 @@ function readOptions(argv: string[]): Options {
         break;
       case '--lease-ms':
         options.leaseMs = number;
+        break;
+      case '--server-log':
+        options.serverLog = value;
         break;
       default:
         throw new Error(`Unknown option ${flag}`);
@@ -180,6 +185,8 @@ async function main(): Promise<void> {
   const players: BenchPlayer[] = [];
   const capacities: Capacity[] = [];
   let takeover: string | undefined;
+  const serverLog =
+    options.serverLog === undefined ? undefined : fs.createWriteStream(options.serverLog, { flags: 'a' });
   console.log(
     `${options.loadProcesses} load processes; dataset ${options.datasetType}; window ${options.windowSeconds} s ` +
       `after ${options.warmupSeconds} s warm-up; lease ${options.leaseMs} ms; ${os.cpus().length} CPUs ` +
@@ -192,6 +199,7 @@ async function main(): Promise<void> {
       const cluster: TestCluster = await startCluster({
         processes,
         authEmulatorHost: emulator.host,
+        output: serverLog === undefined ? undefined : (name, line) => serverLog.write(`[${name}] ${line}\n`),
         env: {
           ZUVO_PROJECT_ID: BENCH_PROJECT_ID,
           ZUVO_ROUNDS: '20',
@@ -252,6 +260,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await emulator.stop();
+    serverLog?.end();
   }
 
   console.log(

@@ -139,6 +139,18 @@ export interface StepOptions {
   rejoinUrl?: string;
 }
 
+/** Counts per key added up over the load processes, largest first: "12× key; 3× other". */
+function describeTally(tallies: Record<string, number>[]): string {
+  const total = new Map<string, number>();
+  for (const tally of tallies) {
+    for (const [key, count] of Object.entries(tally)) total.set(key, (total.get(key) ?? 0) + count);
+  }
+  return [...total]
+    .sort((a, b) => b[1] - a[1])
+    .map(([key, count]) => `${count}× ${key}`)
+    .join('; ');
+}
+
 /** The players of games `from` (inclusive) to `to`, six per game. */
 export function gamesOf(players: BenchPlayer[], from: number, to: number): BenchPlayer[][] {
   const games: BenchPlayer[][] = [];
@@ -177,7 +189,7 @@ export async function runStep(
   );
   const failed = grown.reduce((sum, g) => sum + g.failed, 0);
   if (failed > 0)
-    console.log(`  ${failed} games failed to set up: ${grown.find((g) => g.firstError)?.firstError}`);
+    console.log(`  ${failed} games failed to set up: ${describeTally(grown.map((g) => g.failures))}`);
   const games = grown.reduce((sum, g) => sum + g.games, 0);
   const playerCount = games * PLAYERS_PER_GAME;
 
@@ -239,5 +251,6 @@ export async function runStep(
     ].join('\t'),
   );
   if (server.note !== undefined) console.log(`  ${server.note}`);
+  if (sum('refused') > 0) console.log(`  refused: ${describeTally(reports.map((r) => r.refusedBy))}`);
   return { step, games };
 }

@@ -4,6 +4,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { defaultGameSettings } from '../src/game/settings';
 import type { BenchPlayer, FromLoad, LoadReport, ToLoad } from './protocol';
 import { watchStalls } from './stalls';
 
@@ -20,6 +21,15 @@ const FINAL_ANSWER_TICK = 5;
 /** How long a member whose connection was lost keeps trying to get back in. */
 const REJOIN_WITHIN_MS = 60_000;
 const REJOIN_RETRY_MS = 200;
+/**
+ * How long the host waits before continuing from a stage end (8) or a round end (4): the server
+ * refuses an earlier continue, so that everybody has seen the results. Counted from the snapshot that
+ * showed the phase, which is later than the server's own start of it.
+ */
+const SHOWN_MS: Record<number, number> = {
+  4: defaultGameSettings.resultsShownMs,
+  8: defaultGameSettings.stageEndShownMs,
+};
 let stopping = false;
 
 const stats = {
@@ -27,6 +37,7 @@ const stats = {
   requests: 0,
   snapshots: 0,
   refused: 0,
+  refusedBy: {} as Record<string, number>,
   behind: 0,
   since: performance.now(),
   cpu: process.cpuUsage(),
@@ -160,6 +171,8 @@ class BotGame {
   recoveredAfter?: number;
   private _teamA = '';
   private _status = -1;
+  /** When the admin's snapshots first showed the current status. */
+  private _statusSince = 0;
   private _pending?: Pending;
   private _count = 0;
   /** Ticks of the current answering stage. */
@@ -249,6 +262,7 @@ class BotGame {
       if (code !== undefined) {
         const status = Number(code);
         if (status !== 2 || this._status !== 2) this._answeringTicks = 0;
+        if (status !== this._status) this._statusSince = performance.now();
         this._status = status;
       }
     }
@@ -263,6 +277,7 @@ class BotGame {
   onReply(index: number, text: string): void {
     if (!text.includes('"success":false')) return;
     stats.refused += 1;
+    count(stats.refusedBy, refusalOf(text));
     // A refused request changes nothing, so no snapshot will follow it.
     if (this._pending?.sender === index) this._pending = undefined;
   }
@@ -307,6 +322,8 @@ class BotGame {
         break;
       case 4:
       case 8:
+        // Still showing: the next tick continues.
+        if (now - this._statusSince < SHOWN_MS[this._status]!) break;
         this._send(0, `{"action":"continueGame","game_code":${code}}`);
         break;
       default:
@@ -329,9 +346,23 @@ class BotGame {
 
 const games: BotGame[] = [];
 
+function count(tally: Record<string, number>, key: string): void {
+  tally[key] = (tally[key] ?? 0) + 1;
+}
+
+/** "action: error text" of a refused reply. */
+function refusalOf(text: string): string {
+  try {
+    const reply = JSON.parse(text) as { action?: string; error_message?: string };
+    return `${reply.action ?? '?'}: ${reply.error_message ?? '?'}`;
+  } catch {
+    return 'unreadable reply';
+  }
+}
+
 async function grow(message: Extract<ToLoad, { type: 'grow' }>): Promise<void> {
   let failed = 0;
-  let firstError: string | undefined;
+  const failures: Record<string, number> = {};
   const queue = message.games.map((players, k) => ({
     players,
     number: message.firstGame + k * message.gameStride,
@@ -349,13 +380,13 @@ async function grow(message: Extract<ToLoad, { type: 'grow' }>): Promise<void> {
         game.start();
       } catch (error) {
         failed += 1;
-        firstError ??= (error as Error).message;
+        count(failures, (error as Error).message);
         game.stop();
       }
     }
   };
   await Promise.all(Array.from({ length: SETUP_CONCURRENCY }, worker));
-  send({ type: 'grown', games: games.length, failed, firstError });
+  send({ type: 'grown', games: games.length, failed, failures });
 }
 
 function report(): LoadReport {
@@ -366,6 +397,7 @@ function report(): LoadReport {
     requests: stats.requests,
     snapshots: stats.snapshots,
     refused: stats.refused,
+    refusedBy: stats.refusedBy,
     behind: stats.behind,
     seconds,
     connections,
@@ -379,6 +411,7 @@ function reset(): void {
   stats.requests = 0;
   stats.snapshots = 0;
   stats.refused = 0;
+  stats.refusedBy = {};
   stats.behind = 0;
   stats.since = performance.now();
   stats.cpu = process.cpuUsage();

@@ -38,6 +38,8 @@ export interface LoadReport {
   snapshots: number;
   /** Requests refused by the server. */
   refused: number;
+  /** Those refusals per "action: error text". */
+  refusedBy: Record<string, number>;
   /** Ticks on which a game's previous change had not yet reached every member. */
   behind: number;
   /** Seconds covered by the report. */
@@ -51,7 +53,7 @@ export interface LoadReport {
 
 export type FromLoad =
   | { type: 'ready' }
-  | { type: 'grown'; games: number; failed: number; firstError?: string }
+  | { type: 'grown'; games: number; failed: number; failures: Record<string, number> }
   | { type: 'report'; report: LoadReport }
   /**
    * Per game that lost a connection: milliseconds from the loss to the game's first snapshot after it

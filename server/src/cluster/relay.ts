@@ -8,8 +8,11 @@ import type { ViewKey } from '../game/view';
 import type { ClusterBus, FrontMessage, OwnerChange, OwnerMessage } from './bus';
 import type { Ownership } from './ownership';
 
-/** How long a relayed request may take before its sender gets an error (its owner may have died). */
-const REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * How long a request may take before its sender gets an error: a relayed one's owner may have died,
+ * and one handled here may wait behind a store that has fallen behind.
+ */
+export const REQUEST_TIMEOUT_MS = 10_000;
 // Owners asked in turn when the game moves while a request is on its way.
 const HOPS = 3;
 
@@ -40,6 +43,8 @@ interface FrontState {
   localCode?: string;
   /** The game it follows (as a player, or a watcher) at another process, and which. */
   remote?: { code: string; owner: string | undefined; watching: boolean };
+  /** The request being handled here: how its reply begins, and whether it went out. */
+  waiting?: { head: string; answered: boolean };
 }
 
 /**
@@ -66,6 +71,7 @@ export class Relay {
     private readonly _bus: ClusterBus,
     private readonly _ownership: Ownership,
     private readonly _log: (line: string) => void,
+    private readonly _timeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   set hub(hub: GameHub) {
@@ -75,11 +81,10 @@ export class Relay {
   // The front: connections of this process.
 
   async handle(socketLink: ClientLink, user: VerifiedUser, command: Command): Promise<void> {
-    const hub = this._runtime();
     const front = this._front(socketLink);
     const code = codeOf(command);
     if (code === undefined) {
-      await hub.handle(front.local, user, command);
+      await this._handleHere(front, user, command);
       return;
     }
     for (let hop = 0; hop < HOPS; hop++) {
@@ -91,7 +96,7 @@ export class Relay {
         break;
       }
       if (where.kind !== 'there') {
-        await hub.handle(front.local, user, command);
+        await this._handleHere(front, user, command);
         return;
       }
       const outcome = await this._relay(front, code, where.owner, user, command);
@@ -103,12 +108,28 @@ export class Relay {
         break;
       }
     }
-    socketLink.send(
-      encodeReply(
-        COMMAND_ACTIONS[command.action],
-        refused('server error', 'Something went wrong; please try again'),
-      ),
-    );
+    socketLink.send(serverError(command));
+  }
+
+  /**
+   * The runtime here handles it; a sender still waiting at the time-out hears of it then, like one
+   * whose request was relayed. The request goes on, and later requests of the connection still wait
+   * for it, so that they keep their order.
+   */
+  private async _handleHere(front: FrontState, user: VerifiedUser, command: Command): Promise<void> {
+    const waiting = { head: replyHead(command), answered: false };
+    const timer = setTimeout(() => {
+      if (waiting.answered) return;
+      this._log(`cluster: action=[${command.action}] not answered within ${this._timeoutMs} ms`);
+      front.socketLink.send(serverError(command));
+    }, this._timeoutMs);
+    front.waiting = waiting;
+    try {
+      await this._runtime().handle(front.local, user, command);
+    } finally {
+      clearTimeout(timer);
+      if (front.waiting === waiting) front.waiting = undefined;
+    }
   }
 
   disconnect(socketLink: ClientLink): void {
@@ -205,7 +226,12 @@ export class Relay {
     const id = `${this._self}:${this._nextLink}`;
     const local: ClientLink = {
       userId: socketLink.userId,
-      send: (message) => socketLink.send(message),
+      send: (message) => {
+        const waiting = created.waiting;
+        if (waiting !== undefined && typeof message === 'string' && message.startsWith(waiting.head))
+          waiting.answered = true;
+        socketLink.send(message);
+      },
       close: (code, reason) => socketLink.close(code, reason),
       following: (code) => this._onLocalFollow(created, code),
     };
@@ -339,19 +365,18 @@ export class Relay {
 
   private async _serve(message: Extract<OwnerMessage, { t: 'request' }>): Promise<void> {
     const code = codeOf(message.command);
+    const link = () => this._remote(message.from, message.link, message.user.uid);
     try {
       const where = code === undefined ? undefined : await this._ownership.locate(code);
       if (where?.kind === 'there') {
         this._bus.toInbox(message.from, { t: 'moved', id: message.id });
         return;
       }
-      await this._runtime().handle(
-        this._remote(message.from, message.link, message.user.uid),
-        message.user,
-        message.command,
-      );
+      await this._runtime().handle(link(), message.user, message.command);
     } catch (error) {
+      // Its sender counts it as answered once "done" comes: it hears of the failure first.
       this._log(`cluster: relayed request failed=[${(error as Error).message}]`);
+      link().send(serverError(message.command));
     }
     this._bus.toInbox(message.from, { t: 'done', id: message.id });
   }
@@ -375,6 +400,26 @@ export class Relay {
     if (this._hub === undefined) throw new Error('No runtime yet');
     return this._hub;
   }
+}
+
+function serverError(command: Command): string {
+  return encodeReply(
+    COMMAND_ACTIONS[command.action],
+    refused('server error', 'Something went wrong; please try again'),
+  );
+}
+
+const replyHeads = new Map<Command['action'], string>();
+
+/** How every reply to `command` begins: its action, e.g. '{"action":"joinedGame"'. */
+function replyHead(command: Command): string {
+  let head = replyHeads.get(command.action);
+  if (head === undefined) {
+    const text = serverError(command);
+    head = text.slice(0, text.indexOf(','));
+    replyHeads.set(command.action, head);
+  }
+  return head;
 }
 
 /** A connection held by another process, as its game's owner sees it. */
