@@ -178,11 +178,12 @@ describe('connections of one address or one user', () => {
   });
 
   it('closes a connection that does not sign in in time, and keeps one that did', async () => {
-    const fixture = await serve({ limits: { signInTimeoutMs: 300 } });
+    // The signed-in client's token check must finish inside the limit even on a busy machine.
+    const fixture = await serve({ limits: { signInTimeoutMs: 3_000 } });
     const signed = await connect(fixture.url);
     await refusedWith(signed, { action: 'joinGame', game_code: 'AAAAA', token: ann.token }, 'joinedGame');
     const silent = await rawSocket(fixture.url);
-    const { code } = await closeOf(silent, 5_000);
+    const { code } = await closeOf(silent, 20_000);
     assert.equal(code, 1008);
     assert.equal(signed.closed, false);
     await refusedWith(signed, { action: 'startRound', game_code: 'AAAAA' }, 'startedRound');

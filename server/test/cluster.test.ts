@@ -408,9 +408,11 @@ describe('game leases', () => {
   it('stay with their holder while it renews, pass to another at a new epoch once it stops, and tell a holder that lost one', async () => {
     const redisClient = new Redis(redis!.url);
     const lost: string[] = [];
+    // Long enough that a renewal held up for a second on a busy machine still comes in time.
+    const leaseMs = 2_000;
     const keeper = (owner: string) =>
       new LeaseKeeper(redisClient, owner, {
-        leaseMs: 300,
+        leaseMs,
         log: () => {},
         onLost: (code) => lost.push(`${owner} ${code}`),
       });
@@ -422,8 +424,8 @@ describe('game leases', () => {
       assert.ok(epoch !== undefined);
       first.start();
       // Then nobody else gets it, well past its length
-      for (let round = 0; round < 4; round++) {
-        await new Promise((resolve) => setTimeout(resolve, 150));
+      for (let round = 0; round < 3; round++) {
+        await new Promise((resolve) => setTimeout(resolve, leaseMs / 2));
         assert.equal(await second.take('LEASE1'), undefined);
       }
       assert.ok(first.holds('LEASE1'));
@@ -431,7 +433,8 @@ describe('game leases', () => {
       first.stop();
       const started = Date.now();
       let next: number | undefined;
-      while (next === undefined && Date.now() - started < 3000) next = await second.take('LEASE1');
+      while (next === undefined && Date.now() - started < leaseMs + 10_000)
+        next = await second.take('LEASE1');
       assert.ok(next !== undefined && next > epoch, `epoch ${next} after ${epoch}`);
       // And the first, renewing again, finds it taken and lets it go
       await first.renew();

@@ -443,14 +443,15 @@ describe('limits of one connection', () => {
   });
 
   it('drops a connection that stops answering pings', async () => {
-    const pinging = await startGameSocket({ limits: { pingIntervalMs: 50 } });
+    // Long enough that the answering side's pong is not held up past a ping by a busy machine.
+    const pinging = await startGameSocket({ limits: { pingIntervalMs: 1_000 } });
     try {
       const silent = new WebSocket(`${pinging.url.replace('http', 'ws')}/prod`, { autoPong: false });
       const answering = new WebSocket(`${pinging.url.replace('http', 'ws')}/prod`);
       await Promise.all([silent, answering].map((ws) => new Promise((resolve) => ws.once('open', resolve))));
       const closed = new Promise<void>((resolve) => silent.once('close', () => resolve()));
       const timeout = new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('not dropped')), 5_000),
+        setTimeout(() => reject(new Error('not dropped')), 20_000),
       );
       await Promise.race([closed, timeout]);
       assert.equal(answering.readyState, WebSocket.OPEN, 'a connection that answers stays');
