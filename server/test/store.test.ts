@@ -502,6 +502,10 @@ describe(postgres.name, () => {
     await owner.saveGame(game('NEW22'));
     assert.equal((await readRow(url, 'NEW22'))?.epoch, '5');
     await assert.rejects(other.claimGame('NEW22', 4), StaleEpochError);
+    // An epoch counter that fell back hands out the owner's own epoch again: refused, the owner writes on
+    await assert.rejects(other.claimGame('NEW22', 5), StaleEpochError);
+    await owner.saveGame({ ...game('NEW22'), name: 'Still mine' });
+    assert.equal((await owner.peekGame('NEW22'))?.name, 'Still mine');
     assert.equal((await other.claimGame('NEW22', 6))?.code, 'NEW22');
     await assert.rejects(owner.saveGame({ ...game('NEW22'), roundNum: 1 }), StaleEpochError);
     assert.equal((await readRow(url, 'NEW22'))?.roundNum, 0);

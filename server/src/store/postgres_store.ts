@@ -217,7 +217,9 @@ export class PostgresStore implements ServerStore {
   /**
    * Takes a game over at `epoch`: from then on only writes at `epoch` or newer change its row, so an
    * owner that lost it can no longer write. Returns the game as stored, or undefined when there is none
-   * (its first save then creates it at `epoch`). Refused when the row belongs to a newer epoch already.
+   * (its first save then creates it at `epoch`). Refused unless `epoch` is past the stored one: an epoch
+   * counter that fell back (a Redis failover that lost the last take) must not hand a second owner the
+   * epoch the first still writes at.
    */
   claimGame(code: string, epoch: number): Promise<GameState | undefined> {
     if (!Number.isSafeInteger(epoch) || epoch < 0) {
@@ -226,7 +228,7 @@ export class PostgresStore implements ServerStore {
     return this._inOrder(code, async () => {
       const result = await this._query<GameRow>(
         'claimGame',
-        'UPDATE games SET epoch = $2 WHERE code = $1 AND epoch <= $2 ' +
+        'UPDATE games SET epoch = $2 WHERE code = $1 AND epoch < $2 ' +
           'RETURNING state, epoch, (SELECT questions FROM game_questions WHERE code = $1) AS questions',
         [code, epoch],
       );
