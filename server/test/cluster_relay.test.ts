@@ -137,3 +137,24 @@ describe('requests relayed to the owner', () => {
     assert.equal((JSON.parse(first.message) as { success: boolean }).success, false);
   });
 });
+
+describe('requests relayed to an owner that does not answer', () => {
+  it('are answered with an error once the time-out given has passed', async () => {
+    const { relay, sent } = relayWith(
+      async () => assert.fail('not for the runtime'),
+      async () => ({ kind: 'there', owner: 'p2' }),
+    );
+    const link = new RecordingLink();
+    const handled = relay.handle(link, USER, JOIN);
+    await link.next(1);
+    await handled;
+    assert.deepEqual(
+      sent.map(([to, message]) => [to, message.t]),
+      [['p2', 'request']],
+    );
+    const answer = JSON.parse(link.messages[0]!) as { action: string; success: boolean; error_message: string };
+    assert.equal(answer.action, 'joinedGame');
+    assert.equal(answer.success, false);
+    assert.equal(answer.error_message, 'Something went wrong; please try again');
+  });
+});

@@ -317,7 +317,7 @@ export class Relay {
         this._pending.delete(id);
         resolve(outcome);
       };
-      const timer = setTimeout(() => settle('timeout'), REQUEST_TIMEOUT_MS);
+      const timer = setTimeout(() => settle('timeout'), this._timeoutMs);
       this._pending.set(id, { code, owner, settle });
       this._bus.toInbox(owner, { t: 'request', id, from: this._self, link: front.id, user, command });
     });
