@@ -152,7 +152,11 @@ describe('requests relayed to an owner that does not answer', () => {
       sent.map(([to, message]) => [to, message.t]),
       [['p2', 'request']],
     );
-    const answer = JSON.parse(link.messages[0]!) as { action: string; success: boolean; error_message: string };
+    const answer = JSON.parse(link.messages[0]!) as {
+      action: string;
+      success: boolean;
+      error_message: string;
+    };
     assert.equal(answer.action, 'joinedGame');
     assert.equal(answer.success, false);
     assert.equal(answer.error_message, 'Something went wrong; please try again');
