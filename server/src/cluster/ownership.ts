@@ -95,6 +95,8 @@ export class Ownership {
 
   /** The runtime let the game go (its lease was lost, or a write was fenced): it holds no lease for it. */
   dropped(code: string): void {
+    // The epoch it was written at here is stale from now on.
+    this._store.forgetGame(code);
     this._leases.release(code).catch((error: unknown) => {
       this._log(`cluster: game=[${code}] lease release failed=[${(error as Error).message}]`);
     });
