@@ -71,4 +71,14 @@ describe('Countdown', () => {
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('draws a full track under the arc only when given a track colour', () => {
+    const view = render(<Countdown endTime={T0 + 10_000} {...colours} />);
+    expect(screen.queryByTestId('countdown-track')).toBeNull();
+    view.rerender(<Countdown endTime={T0 + 10_000} {...colours} trackColor={0x3330e6c8} />);
+    const track = screen.getByTestId('countdown-track');
+    // The drawing layer hands the colour on as its ARGB number.
+    expect(track.props.stroke).toEqual({ type: 0, payload: 0x3330e6c8 });
+    view.unmount();
+  });
 });

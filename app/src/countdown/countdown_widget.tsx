@@ -12,6 +12,8 @@ export interface CountdownProps {
   circleColor: Color;
   initialTextColor: Color;
   endTextColor: Color;
+  /** A faint full ring under the arc, so the ring reads from afar while the arc is still short. */
+  trackColor?: Color;
   /** Called once per end time when it is reached (at once when it is already past). */
   completedCallback?: () => void;
 }
@@ -66,6 +68,7 @@ export function Countdown(props: CountdownProps) {
         frame={frame}
         arcColor={props.arcColor}
         circleColor={props.circleColor}
+        trackColor={props.trackColor}
         textColor={frame.ended ? props.endTextColor : props.initialTextColor}
       />
     </View>
@@ -78,16 +81,36 @@ interface PainterProps {
   frame: CountdownFrame;
   arcColor: Color;
   circleColor: Color;
+  trackColor: Color | undefined;
   textColor: Color;
 }
 
-/** Paints one frame: the end disc, the ring and the number centred on it. */
-function CountdownPainter({ width, height, frame, arcColor, circleColor, textColor }: PainterProps) {
+/** Paints one frame: the track if any, the end disc, the ring and the number centred on it. */
+function CountdownPainter({
+  width,
+  height,
+  frame,
+  arcColor,
+  circleColor,
+  trackColor,
+  textColor,
+}: PainterProps) {
   const { cx, cy, d, radius, strokeWidth, fontSize } = ringGeometry(width, height);
   const path = arcPath(cx, cy, radius, frame.sweep);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Svg width={width} height={height}>
+        {trackColor !== undefined ? (
+          <Circle
+            cx={cx}
+            cy={cy}
+            r={radius}
+            stroke={cssColor(trackColor)}
+            strokeWidth={strokeWidth}
+            fill="none"
+            testID="countdown-track"
+          />
+        ) : null}
         {frame.endValue > 0 ? (
           <Circle cx={cx} cy={cy} r={frame.endValue * d} fill={cssColor(circleColor)} />
         ) : null}

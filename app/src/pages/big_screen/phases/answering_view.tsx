@@ -1,10 +1,14 @@
 import { Text, View } from 'react-native';
 import { Palette } from '../../../common/app_theme';
+import { withOpacity } from '../../../common/global_helpers';
 import { usePieces } from '../pieces_context';
 import { type FactsProps, roundLine } from './phase_props';
 import { shared } from './phase_styles';
 import { QuestionCard } from './question_card';
 import { SubmittedList } from './submitted_list';
+
+// Read across a room, a short arc alone is a dot: a faint full ring shows the shape from the start.
+const TRACK = withOpacity(Palette.teal, 0.2);
 
 /** The question, the time left and who has answered, while the teams answer. */
 export function AnsweringView({ status, u, facts, soundUnlocked }: FactsProps) {
@@ -23,6 +27,7 @@ export function AnsweringView({ status, u, facts, soundUnlocked }: FactsProps) {
             endTime={round.endOfRoundTime ?? 0}
             arcColor={Palette.teal}
             circleColor={Palette.teal}
+            trackColor={TRACK}
             initialTextColor={Palette.pureWhite}
             endTextColor={Palette.navy}
           />
