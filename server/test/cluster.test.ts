@@ -311,6 +311,60 @@ describe('open games of one user in a cluster', () => {
   });
 });
 
+describe('a request whose owner is replaced before it answers', () => {
+  it('gets one answer: the late reply of the replaced owner is dropped, and its replies after are not', async () => {
+    const g = await start('g');
+    const hank = await signUpAnonymous();
+    // Given a game held by a process that reads its inbox but does not answer (one paused, say)
+    const code = 'GHST2';
+    const ghost = 'a-paused-process';
+    const redisClient = new Redis(redis!.url);
+    const listener = new Redis(redis!.url);
+    try {
+      await redisClient.set(leaseKey(code), ghost, 'PX', 60_000);
+      const relayed = new Promise<{ id: number; from: string; link: string }>((resolve) =>
+        listener.on('message', (_channel, text: string) => resolve(JSON.parse(text))),
+      );
+      await listener.subscribe(`zuvo:inbox:${ghost}`);
+
+      // When Hank's request is relayed to it, and another process takes the game meanwhile
+      const hankOnG = await connect(g);
+      const replies: string[] = [];
+      hankOnG.onMessage((message) => {
+        if (message.action === 'joinedGame' || message.action === 'marker')
+          replies.push(`${message.action} ${message.error_message ?? ''}`);
+      });
+      hankOnG.send({ action: 'joinGame', token: hank.token, game_code: code });
+      const request = await relayed;
+      await redisClient.publish('zuvo:owners', JSON.stringify({ t: 'owner', code, owner: 'its-successor' }));
+      await until('the first answer', () => replies.length === 1);
+
+      // And the replaced owner wakes up, answers, is done, and later sends something else
+      const inbox = `zuvo:inbox:${request.from}`;
+      const late = JSON.stringify({
+        action: 'joinedGame',
+        success: false,
+        message: {},
+        error_message: 'late',
+      });
+      const later = JSON.stringify({ action: 'marker', success: true, message: {} });
+      for (const message of [
+        { t: 'send', link: request.link, message: late, from: ghost },
+        { t: 'done', id: request.id },
+        { t: 'send', link: request.link, message: later, from: ghost },
+      ])
+        await redisClient.publish(inbox, JSON.stringify(message));
+
+      // Then Hank had one answer to his request, the first, and what came after its "done"
+      await until('the message after the late reply', () => replies.length === 2);
+      assert.deepEqual(replies, ['joinedGame Something went wrong; please try again', 'marker ']);
+    } finally {
+      redisClient.disconnect();
+      listener.disconnect();
+    }
+  });
+});
+
 describe('round media in a cluster', () => {
   it('are served by every process, from the stored game where it runs elsewhere', async () => {
     const [f, g] = [await start('f'), await start('g')];

@@ -18,7 +18,8 @@ export type OwnerMessage =
 
 /** To the process holding a connection, from a game's owner. */
 export type FrontMessage =
-  | { t: 'send'; link: string; message: string }
+  /** `from`: the owner that sends it. */
+  | { t: 'send'; link: string; message: string; from?: string }
   | { t: 'close'; link: string; code: number; reason: string }
   /** The link now follows `code` at the sender (null: it follows nothing there any more). */
   | { t: 'attach'; link: string; code: string | null; owner: string; watching: boolean }

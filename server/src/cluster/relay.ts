@@ -62,6 +62,9 @@ export class Relay {
   // The connections here that follow each game at another process.
   private readonly _following = new Map<string, Set<FrontState>>();
   private readonly _pending = new Map<number, PendingRequest>();
+  // Connections whose request was given up on when its owner was replaced: that owner's late reply to
+  // it is dropped (the player had an answer already) until its "done" for the request.
+  private readonly _muted = new Map<string, { owner: string; id: number }>();
   private _nextLink = 0;
   private _nextRequest = 0;
   private _hub?: GameHub;
@@ -137,6 +140,7 @@ export class Relay {
     if (front === undefined) return;
     this._fronts.delete(socketLink);
     this._frontsById.delete(front.id);
+    this._muted.delete(front.id);
     this._byLocal.delete(front.local);
     if (front.localCode !== undefined) this._runtime().disconnect(front.local);
     this._leaveRemote(front);
@@ -172,9 +176,12 @@ export class Relay {
         this._runtime().disconnect(remote);
         return;
       }
-      case 'send':
+      case 'send': {
+        const muted = this._muted.get(message.link);
+        if (muted !== undefined && muted.owner === message.from) return;
         this._frontsById.get(message.link)?.socketLink.send(message.message);
         return;
+      }
       case 'close':
         this._frontsById.get(message.link)?.socketLink.close(message.code, message.reason);
         return;
@@ -186,6 +193,7 @@ export class Relay {
         return;
       case 'done':
       case 'moved':
+        for (const [link, muted] of this._muted) if (muted.id === message.id) this._muted.delete(link);
         this._pending.get(message.id)?.settle(message.t);
         return;
     }
@@ -315,9 +323,12 @@ export class Relay {
       const settle = (outcome: RelayOutcome): void => {
         clearTimeout(timer);
         this._pending.delete(id);
+        if (outcome === 'replaced') this._muted.set(front.id, { owner, id });
         resolve(outcome);
       };
       const timer = setTimeout(() => settle('timeout'), this._timeoutMs);
+      // A new request to the same owner (it has the game again) is answered as usual.
+      if (this._muted.get(front.id)?.owner === owner) this._muted.delete(front.id);
       this._pending.set(id, { code, owner, settle });
       this._bus.toInbox(owner, { t: 'request', id, from: this._self, link: front.id, user, command });
     });
@@ -438,7 +449,7 @@ class RemoteLink implements ClientLink {
 
   send(message: string | Buffer): void {
     const text = typeof message === 'string' ? message : message.toString('utf8');
-    this._bus.toInbox(this.origin, { t: 'send', link: this.id, message: text });
+    this._bus.toInbox(this.origin, { t: 'send', link: this.id, message: text, from: this._self });
   }
 
   close(code: number, reason: string): void {
