@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
+import { ClusterBus } from '../src/cluster/bus';
 import { LeaseKeeper, leaseKey } from '../src/cluster/leases';
 import { type ClusterSettings, readSettings, type ServerSettings, SettingsError } from '../src/config';
 import { type RunningServer, startServer } from '../src/server';
@@ -499,6 +500,61 @@ describe('game leases', () => {
       first.stop();
       second.stop();
       redisClient.disconnect();
+    }
+  });
+});
+
+describe('a lease whose Redis stops answering', () => {
+  it('is lost by this clock within about its length, whether or not the hung call fails', async () => {
+    // A Redis of its own: pausing it must not hold up the other tests' processes.
+    const hung = await startRedis();
+    const leaseMs = 600;
+    const admin = new Redis(hung.url);
+    const bus = await ClusterBus.open(hung.url, 'holder', {
+      inbox: () => {},
+      owner: () => {},
+      log: () => {},
+      leaseMs,
+    });
+    const plain = new Redis(hung.url);
+    try {
+      for (const [what, connection] of [
+        ['the lease connection, whose calls time out', bus.commands],
+        ['a connection whose calls wait for good', plain],
+      ] as const) {
+        const lost: string[] = [];
+        const keeper = new LeaseKeeper(connection, 'holder', {
+          leaseMs,
+          log: () => {},
+          onLost: (code) => lost.push(code),
+        });
+        try {
+          // Given a lease being renewed
+          assert.ok((await keeper.take('HUNG1')) !== undefined, what);
+          keeper.start();
+          // When Redis stops answering every client for longer than the lease
+          await admin.call('CLIENT', 'PAUSE', '10000', 'ALL');
+          // Then the holder lets the game go without waiting for Redis
+          await until(`the lease lost over ${what}`, () => lost.length > 0, 5_000);
+          assert.deepEqual(lost, ['HUNG1']);
+          assert.ok(!keeper.holds('HUNG1'));
+        } finally {
+          keeper.stop();
+          await admin.call('CLIENT', 'UNPAUSE');
+          await connection.del(leaseKey('HUNG1'));
+        }
+      }
+      // And a call on the lease connection fails within the lease rather than waiting for good
+      await admin.call('CLIENT', 'PAUSE', '10000', 'ALL');
+      const started = Date.now();
+      await assert.rejects(bus.commands.get(leaseKey('HUNG1')), /timed out/i);
+      assert.ok(Date.now() - started < leaseMs, `failed after ${Date.now() - started} ms`);
+      await admin.call('CLIENT', 'UNPAUSE');
+    } finally {
+      bus.disconnect();
+      plain.disconnect();
+      admin.disconnect();
+      await hung.stop();
     }
   });
 });

@@ -46,6 +46,13 @@ export interface BusHandlers {
   inbox(message: InboxMessage): void;
   owner(message: OwnerChange): void;
   log: (line: string) => void;
+  /** How long a lease lives: a command on the lease connection fails well within it. */
+  leaseMs: number;
+}
+
+/** Half a lease: a renewal that fails by then leaves time for the next one. */
+export function commandTimeoutFor(leaseMs: number): number {
+  return Math.max(50, Math.floor(leaseMs / 2));
 }
 
 export class ClusterBus {
@@ -60,7 +67,13 @@ export class ClusterBus {
   /** Connects a command and a subscriber connection and starts reading the inbox of `processId`. */
   static async open(url: string, processId: string, handlers: BusHandlers): Promise<ClusterBus> {
     const options = { lazyConnect: true, maxRetriesPerRequest: 2, enableAutoPipelining: true };
-    const commands = new Redis(url, { ...options, connectionName: `zuvo-${processId}` });
+    // Leases are renewed through this connection: a Redis that stops answering fails the call in time,
+    // rather than holding the renewal up for good.
+    const commands = new Redis(url, {
+      ...options,
+      connectionName: `zuvo-${processId}`,
+      commandTimeout: commandTimeoutFor(handlers.leaseMs),
+    });
     const subscriber = new Redis(url, { ...options, connectionName: `zuvo-${processId}-sub` });
     for (const [name, redis] of [
       ['commands', commands],

@@ -67,6 +67,7 @@ export class ClusterNode {
       inbox: (message) => node?._relay.onInbox(message),
       owner: (message) => node?._relay.onOwner(message),
       log: options.log,
+      leaseMs: options.leaseMs,
     });
     node = new ClusterNode(id, bus, options);
     return node;
@@ -79,6 +80,7 @@ export class ClusterNode {
       released: (code, closed) => this._ownership.release(code, closed),
       openGamesOf: (uid) => this._store.openGamesOf(uid),
       isFenced: (error) => error instanceof StaleEpochError,
+      holds: (code) => this._leases.holds(code),
       dropped: (code, links) => {
         this._ownership.dropped(code);
         this._relay.dropped(code, links);
@@ -113,10 +115,6 @@ export class ClusterNode {
   /** A game as stored, run here or anywhere: what it is now here, else what PostgreSQL holds. */
   async game(code: string): Promise<Readonly<GameState> | undefined> {
     return this._hub?.openGame(code) ?? (await this._store.peekGame(code));
-  }
-
-  get heldLeases(): number {
-    return this._leases.size;
   }
 
   /** Takes the games whose owner is gone; the number taken. */

@@ -81,10 +81,6 @@ export class LeaseKeeper {
     this._timer = undefined;
   }
 
-  get size(): number {
-    return this._validUntil.size;
-  }
-
   holds(code: string): boolean {
     const until = this._validUntil.get(code);
     return until !== undefined && until > this._clock();
@@ -125,14 +121,13 @@ export class LeaseKeeper {
     if (closed) await this._redis.del(epochKey(code));
   }
 
-  /** Forgets a lease without telling Redis: it runs out, or already belongs to another. */
-  forget(code: string): void {
-    this._validUntil.delete(code);
-  }
-
   /** Extends every held lease; those taken by others, or not extended in time, are lost. */
   async renew(): Promise<void> {
-    if (this._renewing) return;
+    if (this._renewing) {
+      // The last renewal has not come back: the leases it was for run out by this clock all the same.
+      this._expire();
+      return;
+    }
     this._renewing = true;
     try {
       const codes = [...this._validUntil.keys()];
@@ -162,7 +157,11 @@ export class LeaseKeeper {
     } finally {
       this._renewing = false;
     }
-    // A lease whose renewal did not come back in time may be someone else's by now.
+    this._expire();
+  }
+
+  /** A lease whose renewal did not come back in time may be someone else's by now. */
+  private _expire(): void {
     const now = this._clock();
     for (const [code, until] of [...this._validUntil]) if (until <= now) this._lose(code);
   }

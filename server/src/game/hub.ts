@@ -71,6 +71,8 @@ export interface HubCluster {
   openGamesOf(uid: string): Promise<string[]>;
   /** Whether a failed write means that another process owns the game now. */
   isFenced(error: unknown): boolean;
+  /** Whether this process's lease on `code` is still surely its own (renewed within its length). */
+  holds(code: string): boolean;
   /** The game left this runtime; `links` (none remote) followed it here. */
   dropped(code: string, links: { link: ClientLink; watching: boolean }[]): void;
   /** The views of remote links: each view's text once, and which link gets which view. */
@@ -222,12 +224,6 @@ export class GameHub {
   /** The open game itself, not a copy: for lookups that only read it. */
   openGame(code: string): Readonly<GameState> | undefined {
     return this._games.get(normalizeGameCode(code));
-  }
-
-  /** Whether `userId` is a member of the open game `code`. */
-  isMemberOf(code: string, userId: string): boolean {
-    const game = this.openGame(code);
-    return game !== undefined && findPlayer(game, userId) !== undefined;
   }
 
   /** Handles one checked request of `user`, arriving on `link`. */
@@ -498,6 +494,13 @@ export class GameHub {
     if (game === undefined) {
       if (link !== undefined && command !== undefined)
         this._reply(link, command, code, refused('no game', gameNotFoundText));
+      return;
+    }
+    if (this._cluster !== undefined && !this._cluster.holds(code)) {
+      // Its lease may be another's by now: the rules do not run here past it.
+      this._log(`game=[${code}] lease not renewed in time: let go`);
+      this.drop(code);
+      if (link !== undefined && command !== undefined) this._reply(link, command, code, internalError());
       return;
     }
     // A timer whose change failed is due still: it tries again a little later, not in a tight loop.
