@@ -83,7 +83,7 @@ async function ok(client: GameClient, request: Record<string, unknown>, response
 }
 
 describe('an owner paused past its lease', () => {
-  it('has its late write refused once another process took the game, and the game keeps what the new owner did', async () => {
+  it('lets the game go, writing nothing, once another process took it, and the game keeps what the new owner did', async () => {
     const [first, second] = cluster!.servers as [TestCluster['servers'][0], TestCluster['servers'][0]];
     const [alice, bob] = await Promise.all([signUpAnonymous(), signUpAnonymous()]);
 
@@ -127,8 +127,12 @@ describe('an owner paused past its lease', () => {
     // And the first goes on, its round timer long overdue
     await cluster!.kill(first.pid, 'SIGCONT');
 
-    // Then its write is refused and it lets the game go
-    await outputLine(first.name, new RegExp(`game=\\[${code}\\] owned by another process now`));
+    // Then it lets the game go: by its own clock (the lease went unrenewed past its length), or at the
+    // latest when its write is refused
+    await outputLine(
+      first.name,
+      new RegExp(`game=\\[${code}\\] (lease not renewed in time|lease lost|owned by another process now)`),
+    );
     // And the stored game is the second's, with Bob's answer, untouched by the first
     const now = await stored(code);
     assert.equal(now.epoch, taken.epoch);
