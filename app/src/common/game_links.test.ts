@@ -2,7 +2,8 @@ import { bigScreenAddressOf, bigScreenCodeFromPath, joinLinkOf } from './game_li
 
 it.each([
   ['/screen=K7QX2', 'K7QX2'],
-  ['/screen=ab12', 'ab12'],
+  ['/screen=ab12', 'AB12'],
+  ['/screen=%20k7qx2%20', 'K7QX2'],
   ['/screen=', undefined],
   ['/screen=K7 QX2', undefined],
   ['/screen=K7QX2/more', undefined],

@@ -25,7 +25,8 @@ export function bigScreenCodeFromPath(path: string): string | undefined {
   if (!path.startsWith(prefix)) return undefined;
   let code: string;
   try {
-    code = decodeURIComponent(path.slice(prefix.length));
+    // Typed by hand, a code may come in lower case or with a stray space.
+    code = decodeURIComponent(path.slice(prefix.length)).trim().toUpperCase();
   } catch {
     return undefined;
   }

@@ -17,11 +17,12 @@ afterEach(async () => {
   await server.stop();
 });
 
-const snapshot = (code: number, scores: [number, number]) =>
+const snapshot = (code: number, scores: [number, number], extra: Record<string, unknown> = {}) =>
   JSON.stringify({
     action: 'gameStatus',
     success: true,
     message: {
+      ...extra,
       game_id: 'K7QX2',
       game_status_code: code,
       current_round_num: 1,
@@ -89,4 +90,61 @@ it('tries the sign-in again when it fails, without watching before it succeeds',
     jest.useRealTimers();
   }
   await server.message(1);
+});
+
+const watcherOn = () => ({
+  url: server.url,
+  socketFactory: wsFactory,
+  getToken: async () => 'viewer',
+  retryDelaysMs: [20],
+});
+
+it('follows the room to the next game once someone plays again, and says so in the address', async () => {
+  const paths: string[] = [];
+  controller = new BigScreenController('K7QX2', {
+    signIn: async () => {},
+    watcher: watcherOn(),
+    replacePath: (path) => paths.push(path),
+  });
+  controller.start();
+  await server.message(1);
+  const first = await server.connection(1);
+  first.send(snapshot(5, [3, 1]));
+  await until(() => controller.status?.gameStatusCode === 5, 'the game end');
+  expect(controller.gameCode).toBe('K7QX2');
+  expect(paths).toEqual([]);
+
+  first.send(snapshot(5, [3, 1], { next_game_code: 'n3xt9' }));
+  expect(JSON.parse(await server.message(2))).toMatchObject({ action: 'watchGame', game_code: 'N3XT9' });
+  expect(controller.gameCode).toBe('N3XT9');
+  expect(controller.joinLink).toMatch(/\/join=N3XT9$/);
+  expect(controller.status).toBeUndefined();
+  expect(paths).toEqual(['/screen=N3XT9']);
+
+  // The finished game's socket is let go: nothing more from it counts.
+  await until(() => first.readyState === WebSocket.CLOSED, 'the old socket closed');
+  const second = await server.connection(2);
+  second.send(snapshot(0, [0, 0]));
+  await until(() => controller.status?.gameStatusCode === 0, 'the new lobby');
+  expect(controller.moves.size).toBe(0);
+  expect(server.sockets).toHaveLength(2);
+});
+
+it('tells a refused code as a refusal, with the code normalised, and still asks again', async () => {
+  controller = new BigScreenController('  k7qx2 ', {
+    signIn: async () => {},
+    watcher: { ...watcherOn(), refusedRetryMs: 20 },
+  });
+  expect(controller.gameCode).toBe('K7QX2');
+  controller.start();
+  expect(JSON.parse(await server.message(1))).toMatchObject({ action: 'watchGame', game_code: 'K7QX2' });
+  const refuse = () =>
+    JSON.stringify({ action: 'watchedGame', success: false, message: {}, error_message: 'Game not found' });
+  (await server.connection(1)).send(refuse());
+  await until(() => controller.refusal === 'Game not found', 'the refusal');
+  expect(JSON.parse(await server.message(2))).toMatchObject({ action: 'watchGame', game_code: 'K7QX2' });
+  const second = await server.connection(2);
+  second.send(snapshot(0, [0, 0]));
+  await until(() => controller.status?.gameStatusCode === 0, 'the game once it exists');
+  expect(controller.refusal).toBeUndefined();
 });

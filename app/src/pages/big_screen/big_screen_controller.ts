@@ -23,6 +23,18 @@ export interface BigScreenControllerOptions {
   /** Signs the viewer in (silently, as a guest) and gives the token of each connection. */
   signIn?: () => Promise<void>;
   watcher?: Partial<GameWatcherOptions>;
+  /** Puts the page's own path in the address bar without a reload (the browser's history). */
+  replacePath?: (path: string) => void;
+}
+
+/** A code as typed into an address: letters are upper-case in every game code. */
+export function normalGameCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+function browserReplacePath(path: string): void {
+  const history = (globalThis as { history?: History }).history;
+  history?.replaceState(history.state, '', path);
 }
 
 /**
@@ -38,33 +50,47 @@ export class BigScreenController extends ChangeNotifier {
   signInProblem?: string;
   // The standing before the round now played: the board shows each round's gains against it.
   private _roundStart?: GameStatus;
-  private readonly _watcher: GameWatcher;
+  /** The game followed now: a rematch started from the finished one takes its place. */
+  gameCode: string;
+  private _watcher: GameWatcher;
+  private readonly _watcherOptions: GameWatcherOptions;
+  private readonly _replacePath: (path: string) => void;
   private readonly _signIn: () => Promise<void>;
   private _started = false;
+  private _watching = false;
   private _signInRetry?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    readonly gameCode: string,
-    options: BigScreenControllerOptions = {},
-  ) {
+  constructor(gameCode: string, options: BigScreenControllerOptions = {}) {
     super();
+    this.gameCode = normalGameCode(gameCode);
     this._signIn = options.signIn ?? (() => FirebaseAuthService.signInViewer());
-    this._watcher = new GameWatcher(
-      gameCode,
+    this._replacePath = options.replacePath ?? browserReplacePath;
+    this._watcherOptions = {
+      url: config.gameServerUrl,
+      socketFactory: platformSocketFactory,
+      getToken: () => FirebaseAuthService.getToken(),
+      ...options.watcher,
+    };
+    this._watcher = this._watcherOf(this.gameCode);
+  }
+
+  private _watcherOf(code: string): GameWatcher {
+    const watcher: GameWatcher = new GameWatcher(
+      code,
       {
-        onSnapshot: (status) => this._onSnapshot(status),
+        // A watcher already replaced may still deliver what was on its way.
+        onSnapshot: (status) => {
+          if (watcher === this._watcher) this._onSnapshot(status);
+        },
         onState: (state) => {
+          if (watcher !== this._watcher) return;
           this.state = state;
           this.notifyListeners();
         },
       },
-      {
-        url: config.gameServerUrl,
-        socketFactory: platformSocketFactory,
-        getToken: () => FirebaseAuthService.getToken(),
-        ...options.watcher,
-      },
+      this._watcherOptions,
     );
+    return watcher;
   }
 
   /** Signs in, then starts watching; a failed sign-in is tried again a little later. */
@@ -74,7 +100,10 @@ export class BigScreenController extends ChangeNotifier {
     this._signIn().then(
       () => {
         this.signInProblem = undefined;
-        if (!this.isDisposed) this._watcher.start();
+        if (!this.isDisposed) {
+          this._watching = true;
+          this._watcher.start();
+        }
         this.notifyListeners();
       },
       (error: unknown) => {
@@ -95,6 +124,12 @@ export class BigScreenController extends ChangeNotifier {
     return bigScreenAddressOf(this.gameCode);
   }
 
+  /** Why the server will not show this game (no such game, say), while it is asked again quietly. */
+  get refusal(): string | undefined {
+    const state = this.state;
+    return state.kind === 'refused' ? state.message || 'The game cannot be shown.' : undefined;
+  }
+
   /** A quiet line about the connection, or none while it follows the game. */
   get connectionNotice(): string | undefined {
     const state = this.state;
@@ -109,6 +144,30 @@ export class BigScreenController extends ChangeNotifier {
       this.moves = leaderboardMoves(this._roundStart ?? this.status, status) ?? new Map();
     if (BETWEEN_ROUNDS.has(status.gameStatusCode ?? Phase.LOBBY)) this._roundStart = status;
     this.status = status;
+    const next = status.nextGameCode === undefined ? undefined : normalGameCode(status.nextGameCode);
+    if (
+      status.gameStatusCode === Phase.GAME_END &&
+      next !== undefined &&
+      next !== '' &&
+      next !== this.gameCode
+    ) {
+      this._follow(next);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  // The room plays again: the screen moves on to the new game's lobby, and a reload opens that one too.
+  private _follow(code: string): void {
+    this._watcher.stop();
+    this.gameCode = code;
+    this.status = undefined;
+    this._roundStart = undefined;
+    this.moves = new Map();
+    this.state = { kind: 'connecting' };
+    this._replacePath(`/screen=${encodeURIComponent(code)}`);
+    this._watcher = this._watcherOf(code);
+    if (this._watching) this._watcher.start();
     this.notifyListeners();
   }
 

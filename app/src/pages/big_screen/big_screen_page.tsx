@@ -26,8 +26,7 @@ export function unitFor(width: number, height: number): number {
 export function BigScreenRootPage({ code, pieces }: { code: string; pieces: BigScreenPieces }) {
   useEffect(() => {
     hideSplash();
-    if (typeof document !== 'undefined') document.title = `Zuvo · ${code}`;
-  }, [code]);
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
@@ -46,9 +45,15 @@ export function BigScreenPage({ code, pieces }: { code: string; pieces: BigScree
   const sound = useSoundUnlocked();
 
   useEffect(() => controller.start(), [controller]);
+  // The code followed changes when the room plays again.
+  const gameCode = controller.gameCode;
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = `Zuvo · ${gameCode}`;
+  }, [gameCode]);
 
   const status = controller.status;
   const notice = controller.connectionNotice;
+  const refusal = controller.refusal;
   return (
     <PiecesProvider pieces={pieces}>
       <View style={styles.page} testID="big-screen">
@@ -63,11 +68,22 @@ export function BigScreenPage({ code, pieces }: { code: string; pieces: BigScree
           </Text>
           <Text style={[styles.codeTag, { fontSize: 20 * u }]}>
             {'Code '}
-            <Text style={styles.codeTagValue}>{code}</Text>
+            <Text style={styles.codeTagValue} testID="big-screen-code">
+              {gameCode}
+            </Text>
           </Text>
         </View>
         <View style={styles.body}>
-          {status === undefined ? (
+          {status === undefined && refusal !== undefined ? (
+            // A final answer, not a wait: no spinner, though the screen still asks again now and then.
+            <View style={styles.centre} testID="big-screen-refused" accessibilityLiveRegion="polite">
+              <Text style={[styles.refusal, { fontSize: 40 * u }]}>{refusal}</Text>
+              <Text style={[styles.waiting, { fontSize: 24 * u, marginTop: 20 * u }]}>
+                {'Game code '}
+                <Text style={styles.codeTagValue}>{gameCode}</Text>
+              </Text>
+            </View>
+          ) : status === undefined ? (
             <View style={styles.centre} testID="big-screen-waiting">
               <ActivityIndicator size={48 * u} color={cssColor(Palette.teal)} />
               <Text style={[styles.waiting, { fontSize: 28 * u, marginTop: 24 * u }]}>
@@ -84,7 +100,9 @@ export function BigScreenPage({ code, pieces }: { code: string; pieces: BigScree
             accessibilityLiveRegion="polite"
             testID="big-screen-connection"
           >
-            <ActivityIndicator size={16 * u} color={cssColor(Palette.teal)} />
+            {refusal === undefined ? (
+              <ActivityIndicator size={16 * u} color={cssColor(Palette.teal)} />
+            ) : null}
             <Text style={[styles.noticeText, { fontSize: 18 * u, marginLeft: 10 * u }]}>{notice}</Text>
           </View>
         ) : null}
@@ -104,6 +122,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: { color: cssColor(Palette.pureWhite) },
+  refusal: { color: cssColor(Palette.errorRed), fontWeight: 'bold', textAlign: 'center' },
   notice: {
     position: 'absolute',
     flexDirection: 'row',
