@@ -162,3 +162,42 @@ describe('requests relayed to an owner that does not answer', () => {
     assert.equal(answer.error_message, 'Something went wrong; please try again');
   });
 });
+
+describe('links of other processes', () => {
+  it('are told to go when the connection they were for closed while its request was on its way', () => {
+    const { relay, sent } = relayWith(
+      async () => {},
+      async () => ({ kind: 'here' }),
+    );
+    relay.onInbox({ t: 'attach', link: 'p1:9', code: 'ABCDE', owner: 'p2', watching: false });
+    relay.onInbox({ t: 'attach', link: 'p1:9', code: null, owner: 'p2', watching: false });
+    assert.deepEqual(sent, [['p2', { t: 'gone', from: 'p1', link: 'p1:9' }]]);
+  });
+
+  for (const [what, follows, kept] of [
+    ['a request that follows no game', false, false],
+    ['a request that follows the game', true, true],
+  ] as const) {
+    it(`are ${kept ? 'kept' : 'not kept'} after ${what}, and let go once they stop following`, async () => {
+      let followed: ClientLink | undefined;
+      const { relay, sent } = relayWith(async (link) => {
+        link.send('{"action":"joinedGame","success":true}');
+        if (follows) {
+          followed = link;
+          link.following?.('ABCDE', false);
+        }
+      }, HERE);
+      relay.onInbox({ t: 'request', id: 1, from: 'p2', link: 'p2:1', user: USER, command: JOIN });
+      const deadline = Date.now() + WAIT_MS;
+      while (!sent.some(([, message]) => message.t === 'done')) {
+        assert.ok(Date.now() < deadline, 'no "done" in time');
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual([...relay.origins()], kept ? ['p2'] : []);
+      followed?.following?.(undefined, false);
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual([...relay.origins()], []);
+    });
+  }
+});

@@ -261,7 +261,12 @@ export class Relay {
 
   private _onAttach(linkId: string, code: string | null, owner: string, watching: boolean): void {
     const front = this._frontsById.get(linkId);
-    if (front === undefined) return;
+    if (front === undefined) {
+      // The connection closed while its request was on its way: the owner lets its link go too, or the
+      // player would count as connected there for good.
+      if (code !== null) this._bus.toInbox(owner, { t: 'gone', from: this._self, link: linkId });
+      return;
+    }
     if (code === null) {
       if (front.remote?.owner === owner) this._setRemote(front, undefined);
       return;
@@ -376,18 +381,22 @@ export class Relay {
 
   private async _serve(message: Extract<OwnerMessage, { t: 'request' }>): Promise<void> {
     const code = codeOf(message.command);
-    const link = () => this._remote(message.from, message.link, message.user.uid);
+    const link = this._remote(message.from, message.link, message.user.uid);
+    link.busy += 1;
     try {
       const where = code === undefined ? undefined : await this._ownership.locate(code);
       if (where?.kind === 'there') {
         this._bus.toInbox(message.from, { t: 'moved', id: message.id });
         return;
       }
-      await this._runtime().handle(link(), message.user, message.command);
+      await this._runtime().handle(link, message.user, message.command);
     } catch (error) {
       // Its sender counts it as answered once "done" comes: it hears of the failure first.
       this._log(`cluster: relayed request failed=[${(error as Error).message}]`);
-      link().send(serverError(message.command));
+      link.send(serverError(message.command));
+    } finally {
+      link.busy -= 1;
+      this._letGoIfIdle(link);
     }
     this._bus.toInbox(message.from, { t: 'done', id: message.id });
   }
@@ -401,10 +410,24 @@ export class Relay {
   private _remote(origin: string, linkId: string, userId: string): RemoteLink {
     let remote = this._remotes.get(linkId);
     if (remote === undefined) {
-      remote = new RemoteLink(this._bus, this._self, origin, linkId, userId);
+      remote = new RemoteLink(this._bus, this._self, origin, linkId, userId, (idle) =>
+        this._letGoIfIdle(idle),
+      );
       this._remotes.set(linkId, remote);
     }
     return remote;
+  }
+
+  /**
+   * A link that follows nothing here and has no request under way is not kept: every request that did
+   * not end in a game would leave one behind otherwise. Looked at once the current step is over, as
+   * moving from one game to another lets go of the first just before following the next.
+   */
+  private _letGoIfIdle(remote: RemoteLink): void {
+    queueMicrotask(() => {
+      if (remote.busy > 0 || remote.code !== undefined) return;
+      if (this._remotes.get(remote.id) === remote) this._remotes.delete(remote.id);
+    });
   }
 
   private _runtime(): GameHub {
@@ -438,6 +461,8 @@ class RemoteLink implements ClientLink {
   readonly remote = true;
   /** The game it follows here. */
   code: string | undefined;
+  /** Its requests being handled here. */
+  busy = 0;
 
   constructor(
     private readonly _bus: ClusterBus,
@@ -445,6 +470,7 @@ class RemoteLink implements ClientLink {
     readonly origin: string,
     readonly id: string,
     readonly userId: string,
+    private readonly _onUnfollow: (link: RemoteLink) => void,
   ) {}
 
   send(message: string | Buffer): void {
@@ -465,5 +491,6 @@ class RemoteLink implements ClientLink {
       owner: this._self,
       watching,
     });
+    if (code === undefined) this._onUnfollow(this);
   }
 }
