@@ -266,8 +266,39 @@ test('a big screen follows a whole game of two phones, by itself and through a d
       for (const watcher of [screen, tv]) await waitUntilSettled(watcher.page, 'leaderboard-row-2');
       await shoot(screen, tv, '09_game_end', 'big-screen-game-end');
 
+      // Ann plays again: the big screens follow the room into the new game's lobby by themselves.
+      await ann.tap('play-again');
+      await ann.waitForRoute('gameLobby');
+      const next = await ann.snapshotWhere(
+        (s) => s.game_status_code === Phase.LOBBY && s.game_id !== code,
+        'the new game',
+      );
+      for (const watcher of [screen, tv]) {
+        await watcher.page.getByTestId('big-screen-lobby').waitFor({ timeout: GAME_WAIT_MS });
+        await watcher.textIn('big-screen-code', next.game_id).waitFor();
+        assert.equal(new URL(watcher.page.url()).pathname, `/screen=${next.game_id}`);
+        assert.equal(await watcher.page.title(), `Zuvo · ${next.game_id}`);
+        assert.equal(
+          await decodeQr(watcher.page.getByTestId('big-screen-qr-code')),
+          `${origin}/join=${next.game_id}`,
+        );
+      }
+      await shoot(screen, tv, '10_play_again_lobby', 'big-screen-lobby');
+
+      // A mistyped code: a plain error with the code tried, upper-cased and trimmed, and no spinner.
+      const lost = await Player.open(browser!, origin, 'Lost', {
+        url: `${origin}/screen=%20zz9zz%20`,
+        viewport: LAPTOP,
+      });
+      players.push(lost);
+      await lost.textIn('big-screen-refused', 'Game not found').waitFor({ timeout: GAME_WAIT_MS });
+      await lost.textIn('big-screen-refused', 'ZZ9ZZ').waitFor();
+      await lost.textIn('big-screen-code', 'ZZ9ZZ').waitFor();
+      assert.equal(await lost.page.locator('[role="progressbar"]').count(), 0, 'no spinner on a refusal');
+      await lost.shot('big_screen_refused_1280');
+
       // The big screens only watched: no request of theirs acted on the game.
-      for (const watcher of [screen, tv])
+      for (const watcher of [screen, tv, lost])
         assert.deepEqual(
           [...new Set(watcher.sent.map((request) => request.action))],
           ['watchGame'],
