@@ -95,6 +95,9 @@ export interface HubOptions {
 
 /** Close code for connections of users removed from their game. */
 export const REMOVED_FROM_GAME = 4000;
+// The WebSocket's own codes: a screen over its game's cap, and the end of a game that closed.
+const TRY_AGAIN_LATER = 1013;
+const NORMAL_CLOSURE = 1000;
 
 const IDLE_RETRY_MS = 1000;
 
@@ -120,6 +123,8 @@ export class GameHub {
   // Games being created, by their admin: they count against the admin's open games already.
   private readonly _creating = new Map<string, number>();
   private readonly _queues = new Map<string, Promise<void>>();
+  // Games let go to another process while work for them was still queued here.
+  private readonly _movedAway = new Set<string>();
   private readonly _timers = new Map<string, NodeJS.Timeout>();
   private readonly _links = new Map<string, Set<ClientLink>>();
   private readonly _linkGame = new Map<ClientLink, string>();
@@ -155,6 +160,7 @@ export class GameHub {
   /** Takes over a game read from the store: nobody counts as connected, its timers re-armed from its deadlines. */
   async adopt(stored: GameState): Promise<void> {
     if (this._closed) return;
+    this._movedAway.delete(stored.code);
     this._games.set(stored.code, stored);
     await this._enqueue(stored.code, () => this._apply(stored.code, { kind: 'restart' }));
   }
@@ -176,6 +182,7 @@ export class GameHub {
   drop(code: string): void {
     if (!this._games.has(code)) return;
     this._games.delete(code);
+    if (this._queues.has(code)) this._movedAway.add(code);
     const timer = this._timers.get(code);
     if (timer !== undefined) clearTimeout(timer);
     this._timers.delete(code);
@@ -197,9 +204,13 @@ export class GameHub {
    * watcher watches on.
    */
   follow(link: ClientLink, code: string, watching: boolean): Promise<void> {
-    if (!this._games.has(code)) return Promise.resolve();
+    const game = this._games.get(code);
+    if (game === undefined) return Promise.resolve();
     if (watching) {
-      this._addWatcher(link, code);
+      // Under the same rules as a new watcher: a kicked user's screen ends, and the cap holds.
+      const refusal = this._watchRefusal(link, game);
+      if (refusal === undefined) this._addWatcher(link, code);
+      else closeLink(link, refusal.closeCode, refusal.text);
       return Promise.resolve();
     }
     this._attach(link, code);
@@ -277,7 +288,7 @@ export class GameHub {
           return;
         }
         if (finished !== undefined && !this._games.has(finished)) {
-          this._reply(link, command, finished, refused('no game', gameNotFoundText));
+          this._reply(link, command, finished, this._noGame(finished));
           return;
         }
         code = await this._newCode();
@@ -303,7 +314,7 @@ export class GameHub {
     }
     const code = normalizeGameCode(command.gameCode);
     if (!this._games.has(code)) {
-      this._reply(link, command, code, refused('no game', gameNotFoundText));
+      this._reply(link, command, code, this._noGame(code));
       return;
     }
     await this._enqueue(code, () => this._apply(code, { kind: 'command', sender, command }, link));
@@ -319,28 +330,18 @@ export class GameHub {
       return;
     }
     if (!this._games.has(code)) {
-      this._reply(link, command, code, refused('no game', gameNotFoundText));
+      this._reply(link, command, code, this._noGame(code));
       return;
     }
     await this._enqueue(code, async () => {
       const game = this._games.get(code);
       if (game === undefined) {
-        this._reply(link, command, code, refused('no game', gameNotFoundText));
+        this._reply(link, command, code, this._noGame(code));
         return;
       }
-      if (game.kickedUserIds?.includes(link.userId)) {
-        this._reply(link, command, code, refused('kicked', 'You were removed from this game'));
-        return;
-      }
-      const watchers = this._watchers.get(code);
-      const limit = this._settings.maxWatchersPerGame;
-      if (watchers?.has(link) !== true && (watchers?.size ?? 0) >= limit) {
-        this._reply(
-          link,
-          command,
-          code,
-          refused('watchers full', `This game is already shown on the most screens it can be (${limit})`),
-        );
+      const refusal = this._watchRefusal(link, game);
+      if (refusal !== undefined) {
+        this._reply(link, command, code, refused(refusal.reason, refusal.text));
         return;
       }
       this._addWatcher(link, code);
@@ -352,6 +353,33 @@ export class GameHub {
       });
       safeSend(link, encodeSnapshot(buildView(game, watcherViewKey(game), this._settings)));
     });
+  }
+
+  /**
+   * The answer to a request for a game not run here: none such, or, for one that moved to another
+   * process while the request waited, an error its sender may try again on (the game goes on there).
+   */
+  private _noGame(code: string): Reply {
+    return this._movedAway.has(code) ? internalError() : refused('no game', gameNotFoundText);
+  }
+
+  /** Why `link` may not watch `game`: its user was kicked, or the game is on as many screens as it may be. */
+  private _watchRefusal(
+    link: ClientLink,
+    game: GameState,
+  ): { reason: 'kicked' | 'watchers full'; text: string; closeCode: number } | undefined {
+    if (game.kickedUserIds?.includes(link.userId))
+      return { reason: 'kicked', text: 'You were removed from this game', closeCode: REMOVED_FROM_GAME };
+    const watchers = this._watchers.get(game.code);
+    const limit = this._settings.maxWatchersPerGame;
+    if (watchers?.has(link) !== true && (watchers?.size ?? 0) >= limit) {
+      return {
+        reason: 'watchers full',
+        text: `This game is already shown on the most screens it can be (${limit})`,
+        closeCode: TRY_AGAIN_LATER,
+      };
+    }
+    return undefined;
   }
 
   private _addWatcher(link: ClientLink, code: string): void {
@@ -473,7 +501,7 @@ export class GameHub {
   ): Promise<void> {
     const finished = this._games.get(finishedCode);
     if (finished === undefined) {
-      this._reply(link, command, finishedCode, refused('no game', gameNotFoundText));
+      this._reply(link, command, finishedCode, this._noGame(finishedCode));
       return;
     }
     const refusal = rematchRefusal(finished, sender.userId);
@@ -492,8 +520,7 @@ export class GameHub {
     const game = this._games.get(code);
     const command = event.kind === 'command' ? event.command : undefined;
     if (game === undefined) {
-      if (link !== undefined && command !== undefined)
-        this._reply(link, command, code, refused('no game', gameNotFoundText));
+      if (link !== undefined && command !== undefined) this._reply(link, command, code, this._noGame(code));
       return;
     }
     if (this._cluster !== undefined && !this._cluster.holds(code)) {
@@ -697,7 +724,11 @@ export class GameHub {
     if (timer !== undefined) clearTimeout(timer);
     this._timers.delete(code);
     for (const link of [...(this._links.get(code) ?? [])]) this._detach(link);
-    for (const link of [...(this._watchers.get(code) ?? [])]) this._unwatch(link);
+    // A screen has nothing more to show: its connection ends rather than lingering against the limits.
+    for (const link of [...(this._watchers.get(code) ?? [])]) {
+      this._unwatch(link);
+      closeLink(link, NORMAL_CLOSURE, 'The game has closed');
+    }
   }
 
   /** Arms the game's one timer for its next deadline. */
@@ -730,7 +761,9 @@ export class GameHub {
     });
     this._queues.set(code, next);
     void next.then(() => {
-      if (this._queues.get(code) === next) this._queues.delete(code);
+      if (this._queues.get(code) !== next) return;
+      this._queues.delete(code);
+      this._movedAway.delete(code);
     });
     return next;
   }
@@ -769,6 +802,14 @@ function internalError(): Reply {
 
 function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+function closeLink(link: ClientLink, code: number, reason: string): void {
+  try {
+    link.close(code, reason);
+  } catch {
+    // Already closed.
+  }
 }
 
 function safeSend(link: ClientLink, message: string | Buffer): void {
