@@ -176,6 +176,8 @@ test('a whole game of four kinds of rounds, judged and continued, to the final s
 
     const submit = async (player: Player, text: string) => {
       await player.page.getByTestId('answer-field').fill(text);
+      // The list may still move (the card closed just before shortens it); a press that moves is lost.
+      await waitUntilSettled(player.page, 'answer-submit');
       await player.page.getByTestId('answer-submit').click();
     };
     const judge = async (
