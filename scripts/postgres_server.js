@@ -8,6 +8,7 @@ const os = require('node:os');
 const path = require('node:path');
 const pg = require('pg');
 const { freePort } = require('./auth_emulator');
+const { endOnExit } = require('./end_on_exit');
 
 const SUPERUSER = 'zuvo';
 const READY_TIMEOUT_MS = 30000;
@@ -121,22 +122,7 @@ async function startPostgres(options = {}) {
       }
       cleanUp();
     };
-    const onSignal = (signal) => {
-      onExit();
-      forget();
-      // Then what the signal would have done without us.
-      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
-    };
-    const forget = () => {
-      process.off('exit', onExit);
-      process.off('SIGINT', onSignal);
-      process.off('SIGTERM', onSignal);
-    };
-    process.once('exit', onExit);
-    if (options.handleSignals !== false) {
-      process.once('SIGINT', onSignal);
-      process.once('SIGTERM', onSignal);
-    }
+    const forget = endOnExit(onExit, { handleSignals: options.handleSignals !== false });
 
     const url = (database = 'postgres') => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`;
     let stopping;

@@ -7,6 +7,7 @@ const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { freePort } = require('./auth_emulator');
+const { endOnExit } = require('./end_on_exit');
 
 const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 15000;
@@ -114,21 +115,7 @@ async function startRedis(options = {}) {
       }
       removeFolder();
     };
-    const onSignal = (signal) => {
-      onExit();
-      forget();
-      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
-    };
-    const forget = () => {
-      process.off('exit', onExit);
-      process.off('SIGINT', onSignal);
-      process.off('SIGTERM', onSignal);
-    };
-    process.once('exit', onExit);
-    if (options.handleSignals !== false) {
-      process.once('SIGINT', onSignal);
-      process.once('SIGTERM', onSignal);
-    }
+    const forget = endOnExit(onExit, { handleSignals: options.handleSignals !== false });
     let stopping;
     return {
       port,
